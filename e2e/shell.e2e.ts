@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, origin, pressBack, server, shoot, stackPages } from './support/phone'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(() => browser.close())
+beforeEach(() => server.reset())
+
+async function start(memberId?: string): Promise<Page> {
+  const { page } = await openPhone(browser, { memberId })
+  await page.goto('about:blank')
+  await page.goto(origin() + '/')
+  return page
+}
+
+describe('start-up', () => {
+  it('shows the welcome page for a second, then the login page when no member id is stored', async () => {
+    const page = await start()
+    const welcome = page.getByTestId('welcome-page')
+    await welcome.waitFor()
+    const shownAt = Date.now()
+    await shoot(page, 'welcome-page')
+    await page.locator('[data-page="LoginPage"]').waitFor()
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(800)
+    expect(await stackPages(page)).toEqual(['LoginPage'])
+    await page.close()
+  })
+
+  it('goes on to the four-tab host on the home tab with a stored id', async () => {
+    const page = await start('1001')
+    await page.getByTestId('navibar').waitFor()
+    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await page.locator('[data-page="HomePage"]').waitFor()
+    await expect(page.locator('.van-tabbar-item--active').textContent()).resolves.toContain('首页')
+    await shoot(page, 'host-home-tab')
+    await page.close()
+  })
+})
+
+describe('four-tab host', () => {
+  it('builds a tab page afresh every time its tab is chosen', async () => {
+    const page = await start('1001')
+    const mall = page.locator('[data-page="MallPage"]')
+    await page.getByTestId('navibar').waitFor()
+    await page.getByTestId('tab-1').click()
+    const first = await mall.getAttribute('data-instance')
+    await page.getByTestId('tab-0').click()
+    await page.locator('[data-page="HomePage"]').waitFor()
+    expect(await mall.count()).toBe(0) // only the current tab is mounted
+    await page.getByTestId('tab-1').click()
+    const second = await mall.getAttribute('data-instance')
+    expect(second).not.toBe(first)
+    await shoot(page, 'host-mall-tab')
+    await page.close()
+  })
+
+  it.each([2, 3])('tab %i asks a member without an id to log in and keeps its tab', async (tab) => {
+    const page = await start('1001')
+    await page.getByTestId('navibar').waitFor()
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.id'))
+    await page.getByTestId(`tab-${tab}`).click()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog.locator('.van-dialog__header').textContent()).resolves.toBe('登录')
+    await expect(dialog.locator('.van-dialog__message').textContent()).resolves.toBe('是否登录？')
+    await shoot(page, `login-prompt-tab-${tab}`)
+    await dialog.getByText('暂不登录').click()
+    await dialog.waitFor({ state: 'hidden' })
+    await expect(page.locator('.van-tabbar-item--active').textContent()).resolves.toContain('首页')
+    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+
+    await page.getByTestId(`tab-${tab}`).click()
+    await dialog.getByText('立即登录').click()
+    await page.locator('[data-page="LoginPage"]').waitFor()
+    expect(await stackPages(page)).toEqual(['LoginPage'])
+    await page.close()
+  })
+
+  it('the back key closes the login prompt without logging in', async () => {
+    const page = await start('1001')
+    await page.getByTestId('navibar').waitFor()
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.id'))
+    await page.getByTestId('tab-3').click()
+    await page.locator('.van-dialog').waitFor()
+    await pressBack(page)
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await page.close()
+  })
+
+  it('a first back shows "再次返回退出", a second within 2 s leaves the app', async () => {
+    const page = await start('1001')
+    await page.getByTestId('navibar').waitFor()
+    await pressBack(page)
+    await expect(page.locator('.van-toast__text').textContent()).resolves.toBe('再次返回退出')
+    expect(await page.evaluate(() => (window as never as { __platform: { backKey: { exitRequests: number } } }).__platform.backKey.exitRequests)).toBe(0)
+    await shoot(page, 'exit-hint')
+    await pressBack(page)
+    await page.waitForURL('about:blank')
+    await page.close()
+  })
+
+  it('an opened push notification opens no page', async () => {
+    const page = await start('1001')
+    await page.getByTestId('navibar').waitFor()
+    const logged: string[] = []
+    page.on('console', (m) => logged.push(m.text()))
+    await page.evaluate(() =>
+      (window as never as { __platform: { push: { deliver(n: string, e: object): Promise<void> } } }).__platform.push.deliver('onOpenNotification', { title: '订单已发货' }),
+    )
+    expect(logged.some((line) => line.startsWith('onOpenNotification'))).toBe(true)
+    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await page.close()
+  })
+})

@@ -1,0 +1,83 @@
+// A phone in headless Chromium (375 x 667, touch, zh-CN, Asia/Shanghai) against the stand-in.
+import { execFileSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { projectRoot } from '../../scripts/settings.ts'
+
+export const origin = (): string => inject('origin')
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium not found on PATH; set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export interface PhoneOptions {
+  /** The stored member id ("id" in the preference store) before the app starts. */
+  memberId?: string
+}
+
+export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  if (options.memberId !== undefined) {
+    await context.addInitScript((id) => localStorage.setItem('CapacitorStorage.id', id), options.memberId)
+  }
+  const page = await context.newPage()
+  return { context, page }
+}
+
+/** Server-side control and the request log. */
+export const server = {
+  async reset(): Promise<void> {
+    await fetch(`${origin()}/__test/reset`, { method: 'POST' })
+  },
+  async requests(path: string): Promise<{ path: string; data: Record<string, unknown> }[]> {
+    return (await fetch(`${origin()}/__test/requests?path=${encodeURIComponent(path)}`)).json() as never
+  },
+  async fault(fault: Record<string, unknown>): Promise<void> {
+    await fetch(`${origin()}/__test/fault`, { method: 'POST', body: JSON.stringify(fault) })
+  },
+}
+
+/** Saves a screenshot under screenshots/ for a person to look at. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  const dir = join(projectRoot, 'screenshots')
+  mkdirSync(dir, { recursive: true })
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+  await page.screenshot({ path: join(dir, `${name}.png`) })
+}
+
+/** The pages on the navigator's stack, bottom first, by the page they show. */
+export async function stackPages(page: Page): Promise<string[]> {
+  // A page on its way out is still in the document during its leave transition.
+  return page.$$eval('[data-testid="nav-page"]:not(.nav-page-leave-active)', (nodes) =>
+    nodes.map((n) => n.querySelector('[data-page]')?.getAttribute('data-page') ?? '?'),
+  )
+}
+
+/** The phone's back key, as the browser's back button delivers it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back())
+}

@@ -1,0 +1,220 @@
+// The stand-in application server: answers rest/<area>/<operation>.cs under /corvel/ as the app
+// expects, serves the built app on the same origin, and takes test control under /__test/.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import type { BuildSettings } from '../../scripts/settings.ts'
+import { signatureIsValid } from './crypto'
+import { refuse, type Envelope } from './envelope'
+import { FaultPlan, type Fault } from './faults'
+import { operations, UNSIGNED_OPERATIONS } from './operations'
+import type { Operation } from './operations/types'
+import { ServerState } from './state'
+import { mediaResponse } from './data/media'
+
+export interface StandInOptions {
+  settings: BuildSettings
+  /** The built app to serve; absent serves no app. */
+  distDir?: string
+  /** Extra operations, for tests. */
+  extraOperations?: Record<string, Operation>
+  /** Writes each verification code and request line; off in unit tests. */
+  quiet?: boolean
+}
+
+export interface StandIn {
+  server: Server
+  state: ServerState
+  faults: FaultPlan
+  listen(port: number, host?: string): Promise<number>
+  close(): Promise<void>
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.json': 'application/json; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+  '.wav': 'audio/wav',
+}
+
+const API_PREFIX = '/corvel/rest/'
+
+function sendJson(res: ServerResponse, status: number, body: unknown, type = 'application/json; charset=utf-8'): void {
+  const text = JSON.stringify(body)
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' })
+  res.end(text)
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = []
+  for await (const chunk of req) chunks.push(chunk as Buffer)
+  return Buffer.concat(chunks)
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))
+
+export function createStandIn(options: StandInOptions): StandIn {
+  const state = new ServerState()
+  const faults = new FaultPlan()
+  const table = { ...operations, ...options.extraOperations }
+  const say = (...parts: unknown[]): void => {
+    if (!options.quiet) console.log('[stand-in]', ...parts)
+  }
+
+  async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const path = url.pathname.slice('/corvel/'.length) // rest/<area>/<operation>.cs
+    const match = /^rest\/([A-Za-z]+)\/([A-Za-z]+)\.cs$/.exec(path)
+    const key = match ? `${match[1]}/${match[2]}` : ''
+    const operation = table[key]
+    if (!operation) {
+      sendJson(res, 404, refuse('接口不存在'))
+      return
+    }
+    const q = url.searchParams
+    const signed = !UNSIGNED_OPERATIONS.has(key)
+    let data: Record<string, unknown> = {}
+    const dataText = q.get('data')
+    if (dataText !== null) {
+      try {
+        const parsed: unknown = JSON.parse(dataText)
+        if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) data = parsed as Record<string, unknown>
+      } catch {
+        data = {}
+      }
+    }
+    state.log.push({ path, data: dataText === null ? null : data, at: Date.now() })
+    if (signed && !signatureIsValid(options.settings.SIGN_KEY, {
+      timestamp: q.get('timestamp'), plat: q.get('plat'), v: q.get('v'), data: dataText, sign: q.get('sign'),
+    })) {
+      sendJson(res, 200, refuse('签名错误'))
+      return
+    }
+    const fault = faults.take(path)
+    if (fault) {
+      const handled = await applyFault(res, fault)
+      if (handled) return
+    }
+    let reply: Envelope
+    try {
+      reply = await operation({ data, query: q, state, settings: options.settings, request: req })
+    } catch (failure) {
+      say('operation failed', key, failure)
+      sendJson(res, 500, refuse('服务器内部错误'))
+      return
+    }
+    sendJson(res, 200, reply)
+  }
+
+  /** True when the fault answered the request itself. */
+  async function applyFault(res: ServerResponse, fault: Fault): Promise<boolean> {
+    switch (fault.kind) {
+      case 'status': {
+        const status = fault.status ?? 500
+        if (status === 204) res.writeHead(204).end()
+        else sendJson(res, status, status < 300 ? { ret: 1, msg: 'ok', data: {} } : refuse('服务器内部错误'))
+        return true
+      }
+      case 'notJson':
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<html><body>502 Bad Gateway</body></html>')
+        return true
+      case 'jsonAsText':
+        sendJson(res, 200, { ret: 1, msg: 'ok', data: {} }, 'text/plain; charset=utf-8')
+        return true
+      case 'retNotInteger':
+        sendJson(res, 200, { ret: '1', msg: 'ok', data: {} })
+        return true
+      case 'refuse':
+        sendJson(res, 200, fault.msg === undefined ? { ret: 0 } : refuse(fault.msg))
+        return true
+      case 'banned':
+        sendJson(res, 200, refuse(fault.msg ?? '该账号已被禁止用户登录'))
+        return true
+      case 'late':
+        await sleep(fault.delayMs ?? 12_000)
+        return false
+    }
+  }
+
+  async function control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const what = url.pathname.slice('/__test/'.length)
+    if (what === 'reset' && req.method === 'POST') {
+      state.reset()
+      faults.clear()
+      sendJson(res, 200, { ok: true })
+    } else if (what === 'fault' && req.method === 'POST') {
+      faults.add(JSON.parse((await readBody(req)).toString('utf8')) as Fault)
+      sendJson(res, 200, { ok: true })
+    } else if (what === 'requests') {
+      const path = url.searchParams.get('path')
+      sendJson(res, 200, state.log.filter((r) => path === null || r.path === path))
+    } else {
+      sendJson(res, 404, { error: 'unknown control' })
+    }
+  }
+
+  function serveStatic(res: ServerResponse, url: URL): void {
+    const dist = options.distDir
+    if (!dist || !existsSync(dist)) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('The app is not built: run npm run build.')
+      return
+    }
+    const root = resolve(dist)
+    let file = normalize(join(root, decodeURIComponent(url.pathname)))
+    if (file !== root && !file.startsWith(root + sep)) {
+      res.writeHead(403).end()
+      return
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html')
+    const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream'
+    const immutable = url.pathname.startsWith('/assets/')
+    res.writeHead(200, { 'content-type': type, 'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' })
+    res.end(readFileSync(file))
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://stand-in')
+    const handle = async (): Promise<void> => {
+      if (url.pathname.startsWith(API_PREFIX)) return api(req, res, url)
+      if (url.pathname.startsWith('/__test/')) return control(req, res, url)
+      const media = mediaResponse(url.pathname)
+      if (media) {
+        res.writeHead(200, { 'content-type': media.type, 'cache-control': 'public, max-age=3600' }).end(media.body)
+        return
+      }
+      serveStatic(res, url)
+    }
+    handle().catch((failure: unknown) => {
+      say('request failed', url.pathname, failure)
+      if (!res.headersSent) sendJson(res, 500, refuse('服务器内部错误'))
+      else res.end()
+    })
+  })
+
+  return {
+    server,
+    state,
+    faults,
+    listen(port, host = '127.0.0.1') {
+      return new Promise((resolveListen, reject) => {
+        server.once('error', reject)
+        server.listen(port, host, () => {
+          const address = server.address()
+          resolveListen(typeof address === 'object' && address ? address.port : port)
+        })
+      })
+    },
+    close() {
+      return new Promise((resolveClose) => {
+        server.closeAllConnections()
+        server.close(() => resolveClose())
+      })
+    },
+  }
+}

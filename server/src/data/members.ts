@@ -1,0 +1,93 @@
+// Sample members: one of each role and real-name state, and a banned one. The README lists
+// their phone numbers and passwords. Passwords are kept as typed: this is a stand-in server.
+
+export interface MemberRow {
+  /** The member object as the server sends it (the app's 49 keys). */
+  record: Record<string, unknown>
+  password: string
+  payPassword: string
+  /** A banned member's member-record request is refused with a "禁止用户" text. */
+  banned: boolean
+}
+
+const DAY = 86400
+
+function record(id: number, fields: Record<string, unknown>): Record<string, unknown> {
+  const created = 1700000000 + id * DAY
+  return {
+    address: '四川省 成都市 武侯区',
+    agentUid: null,
+    agentbirth: null,
+    agentbirth1: null,
+    agentbirth2: null,
+    agentlevel: 0,
+    ambasstime: null,
+    attr1: null,
+    attr2: null,
+    attr3: null,
+    avatar: null,
+    bankname: null,
+    banknameno: null,
+    companyUid: null,
+    createDate: created,
+    email: null,
+    gender: 0,
+    groupDate: null,
+    groupType: 0,
+    id,
+    idcard: null,
+    idcardimg: null,
+    isDelete: false,
+    isRegIm: false,
+    isagent: false,
+    isambass: 0,
+    isdisabled: false,
+    isshop: 0,
+    jpushid: null,
+    lastlogin: null,
+    lastlogindate: created,
+    mobile: null,
+    modifyDate: created,
+    nickname: null,
+    password: 'server-side-hash',
+    paypassword: null,
+    realname: null,
+    recommendUid: null,
+    regoin: null,
+    relation: null,
+    salt: 'server-side-salt',
+    smrz: 0,
+    smrzCreTime: null,
+    smrzOpeTime: null,
+    stockUid: null,
+    token: 'server-side-token',
+    uniacid: 1,
+    userbalance: 0,
+    userheart: 0,
+    ...fields,
+  }
+}
+
+export function seedMembers(): MemberRow[] {
+  const row = (id: number, password: string, fields: Record<string, unknown>, banned = false): MemberRow => ({
+    record: record(id, fields),
+    password,
+    payPassword: '',
+    banned,
+  })
+  return [
+    row(1001, 'vip123456', { mobile: '13800000001', nickname: '李品鉴', isambass: 0, smrz: 0, userbalance: 268.5, gender: 1 }),
+    row(1002, 'gd123456', {
+      mobile: '13800000002', nickname: '王股东', isambass: 1, smrz: 2, userbalance: 8800, realname: '王建国', gender: 1,
+    }),
+    row(1003, 'zd123456', {
+      mobile: '13800000003', nickname: '赵总代', isambass: 2, smrz: 2, userbalance: 3200, isagent: true, realname: '赵丽', gender: 2,
+    }),
+    row(1004, 'fg123456', {
+      mobile: '13800000004', nickname: '成都分公司', isambass: 3, smrz: 2, userbalance: 56000, isagent: true, realname: '孙海', gender: 1,
+    }),
+    row(1005, 'gd654321', { mobile: '13800000005', nickname: '新股东', isambass: 1, smrz: 0 }),
+    row(1006, 'zd654321', { mobile: '13800000006', nickname: '待审总代', isambass: 2, smrz: 1, isagent: true }),
+    row(1009, 'jy123456', { mobile: '13800000009', nickname: '已禁用会员', isambass: 0, smrz: 0, isdisabled: true }, true),
+  ]
+}

@@ -1,0 +1,50 @@
+// The app's one place for settings of the build (see .env.example). Values are embedded by the
+// build; nothing here is ever written to the console.
+
+export interface AppSettings {
+  /** Absolute base URL of the application server, ending with "/". */
+  baseUrl: string
+  signKey: string
+  /** 32 characters: the AES key (1-16) followed by the IV (17-32). */
+  aesKeyIv: string
+  wxAppId: string
+  wxAppSecret: string
+  wxUniversalLink: string
+  /** Absolute address of the WeChat API host, ending with "/". */
+  wxApiHost: string
+  jpushAppKey: string
+  jpushChannel: string
+  phoneService: string
+  phoneAfterSales: string
+  appVersion: string
+}
+
+function absolute(address: string): string {
+  const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080'
+  return new URL(address, origin).href
+}
+
+function fromBuild(): AppSettings {
+  const s = __APP_SETTINGS__
+  return {
+    baseUrl: absolute(s.BASE_URL),
+    signKey: s.SIGN_KEY,
+    aesKeyIv: s.AES_KEY_IV,
+    wxAppId: s.WX_APPID,
+    wxAppSecret: s.WX_APPSECRET,
+    wxUniversalLink: s.WX_UNIVERSAL_LINK,
+    wxApiHost: absolute(s.WX_API_HOST),
+    jpushAppKey: s.JPUSH_APPKEY,
+    jpushChannel: 'theChannel',
+    phoneService: s.PHONE_SERVICE,
+    phoneAfterSales: s.PHONE_AFTER_SALES,
+    appVersion: __APP_VERSION__,
+  }
+}
+
+export const settings: Readonly<AppSettings> = fromBuild()
+
+/** Tests point the app at a stand-in server on a port of their own. */
+export function overrideSettings(changes: Partial<AppSettings>): void {
+  Object.assign(settings as AppSettings, changes)
+}

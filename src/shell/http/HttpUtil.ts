@@ -1,0 +1,151 @@
+// The one path to the application server. Each request gets a fresh client: a POST to
+// BASE_URL + path with the parameters as query parameters in map order and an empty body.
+// Outcomes arrive through the callbacks and the returned promise, never as a thrown error.
+import { Constans } from './Constans'
+import { debugLog } from '@/shell/debug'
+
+export type ReplyMap = Record<string, unknown>
+export type SuccessCallback = (data: unknown, msg: string | undefined) => void
+/** Receives the failure text, or the server's `msg` unchanged (which may be absent). */
+export type ErrorCallback = (msg: string | undefined) => void
+
+export const STATUS_ERROR_PREFIX = '网络请求错误,状态码:'
+export const REQUEST_ERROR_PREFIX = '数据请求错误：'
+
+class RequestFailure extends Error {}
+
+export function isJsonObject(value: unknown): value is ReplyMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+const refusals = new WeakSet<object>()
+
+export class HttpUtil {
+  static connectTimeout = 10_000
+  static receiveTimeout = 3_000
+
+  /**
+   * Resolves with `data` when the reply succeeded (`ret` 1) with an object; with the whole reply
+   * when it was refused or its `data` is not an object; with undefined when the request failed.
+   */
+  static post(
+    path: string,
+    params?: Record<string, unknown>,
+    success?: SuccessCallback,
+    options: { error?: ErrorCallback } = {},
+  ): Promise<ReplyMap | undefined> {
+    return HttpUtil._sendRequest(path, success, params, options.error)
+  }
+
+  /** True for a reply that `post` returned for a `ret` other than 1. */
+  static isRefusal(result: ReplyMap | undefined): boolean {
+    return result !== undefined && refusals.has(result)
+  }
+
+  /** True for a result that came from a reply with `ret` 1. */
+  static isSuccess(result: ReplyMap | undefined): result is ReplyMap {
+    return result !== undefined && !refusals.has(result)
+  }
+
+  private static async _sendRequest(
+    path: string,
+    success: SuccessCallback | undefined,
+    params: Record<string, unknown> | undefined,
+    error: ErrorCallback | undefined,
+  ): Promise<ReplyMap | undefined> {
+    const query = Object.entries(params ?? {})
+      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+      .join('&')
+    debugLog('request:', path)
+    debugLog('params:', Object.fromEntries(Object.entries(params ?? {}).filter(([key]) => key !== 'data')))
+    try {
+      const { status, body } = await HttpUtil.exchange(Constans.BASE_URL + path + (query ? `?${query}` : ''))
+      if (status !== 200) {
+        HttpUtil._handError(error, STATUS_ERROR_PREFIX + status)
+        return undefined
+      }
+      if (!isJsonObject(body)) throw new RequestFailure('返回内容不是JSON对象')
+      const ret = body.ret ?? undefined
+      const msg = body.msg ?? undefined
+      if (ret !== undefined && !Number.isInteger(ret)) throw new RequestFailure('ret 不是整数')
+      if (msg !== undefined && typeof msg !== 'string') throw new RequestFailure('msg 不是文本')
+      debugLog('reply:', { ret, msg })
+      if (success) {
+        if (ret === 1) success(body.data, msg)
+        else HttpUtil._handError(error, msg)
+      }
+      if (ret === 1) return isJsonObject(body.data) ? body.data : body
+      refusals.add(body)
+      return body
+    } catch (failure) {
+      HttpUtil._handError(error, REQUEST_ERROR_PREFIX + describe(failure))
+      return undefined
+    }
+  }
+
+  private static _handError(error: ErrorCallback | undefined, text: string | undefined): void {
+    debugLog('error:::' + (text ?? ''))
+    if (!error) return
+    try {
+      error(text)
+    } catch (thrown) {
+      debugLog('error callback failed:', describe(thrown))
+    }
+  }
+
+  /**
+   * The time-outs of a browser request: the reply's headers must come within the connect
+   * time-out (a browser cannot tell connecting from waiting), and the body may pause for at most
+   * the receive time-out between two pieces.
+   */
+  private static async exchange(url: string): Promise<{ status: number; body: unknown }> {
+    const abort = new AbortController()
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const arm = (ms: number, why: string): void => {
+      clearTimeout(timer)
+      timer = setTimeout(() => abort.abort(new RequestFailure(why)), ms)
+    }
+    try {
+      arm(HttpUtil.connectTimeout, `连接超时(${HttpUtil.connectTimeout}ms)`)
+      const response = await fetch(url, { method: 'POST', signal: abort.signal, cache: 'no-store', credentials: 'omit' })
+      if (response.status < 200 || response.status > 299) {
+        void response.body?.cancel().catch(() => undefined)
+        throw new RequestFailure(`HTTP 状态 ${response.status}`)
+      }
+      const text = await HttpUtil.readBody(response, () => arm(HttpUtil.receiveTimeout, `接收超时(${HttpUtil.receiveTimeout}ms)`))
+      const type = response.headers.get('content-type') ?? ''
+      const isJson = type.split(';')[0]!.trim().toLowerCase() === 'application/json'
+      if (!isJson || text === '') return { status: response.status, body: text }
+      try {
+        return { status: response.status, body: JSON.parse(text) as unknown }
+      } catch (bad) {
+        throw new RequestFailure(`JSON 解析失败: ${describe(bad)}`)
+      }
+    } catch (failure) {
+      if (abort.signal.aborted && abort.signal.reason instanceof RequestFailure) throw abort.signal.reason
+      throw failure
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  private static async readBody(response: Response, onProgress: () => void): Promise<string> {
+    onProgress()
+    if (!response.body) return ''
+    const reader = response.body.getReader()
+    const decoder = new TextDecoder()
+    let text = ''
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      onProgress()
+      text += decoder.decode(value, { stream: true })
+    }
+    return text + decoder.decode()
+  }
+}
+
+function describe(failure: unknown): string {
+  if (failure instanceof Error) return failure.message || failure.name
+  return String(failure)
+}

@@ -1,0 +1,148 @@
+// The app's page-stack navigator. Pages are opened by route name with at most one argument; a
+// covered page stays mounted with its state; `push` resolves with the result the page pops with.
+// Routes carry neither name nor argument, so "remove until" predicates only ever see anonymous
+// routes: pushing "/loginPage" and removing until a named route leaves the login page alone.
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { interceptBack, platform } from '@/platform'
+
+export interface PageSpec {
+  component: Component
+  props?: Record<string, unknown>
+}
+
+export type RouteFactory = (request: { name: string; arguments?: unknown }) => PageSpec | undefined
+
+/** What a "remove until" predicate sees of a route: nothing but its place. */
+export interface AnonymousRoute {
+  readonly name: undefined
+  readonly isFirst: boolean
+}
+
+export interface NavEntry {
+  readonly key: number
+  readonly spec: PageSpec
+  readonly finish: (result: unknown) => void
+  /** Back handlers registered by the page and its nested views; the newest one answers. */
+  readonly backHandlers: (() => void)[]
+}
+
+class Navigator {
+  readonly stack = shallowReactive<NavEntry[]>([])
+  private factory: RouteFactory | undefined
+  private nextKey = 1
+
+  setRouteFactory(factory: RouteFactory): void {
+    this.factory = factory
+  }
+
+  get depth(): number {
+    return this.stack.length
+  }
+
+  get top(): NavEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Opens a page given directly (the photo view opens this way). */
+  push<T = unknown>(spec: PageSpec): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.stack.push(this.entry(spec, resolve as (r: unknown) => void))
+    })
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const spec = this.build(name, args)
+    return spec ? this.push<T>(spec) : Promise.resolve(undefined)
+  }
+
+  /** Closes the top page with a result; the only page left is never closed. */
+  pop(result?: unknown): boolean {
+    if (this.stack.length <= 1) return false
+    const entry = this.stack.pop()
+    entry?.finish(result)
+    return true
+  }
+
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    predicate: (route: AnonymousRoute) => boolean,
+    args?: unknown,
+  ): Promise<T | undefined> {
+    const spec = this.build(name, args)
+    if (!spec) return Promise.resolve(undefined)
+    return new Promise((resolve) => {
+      const kept: NavEntry[] = []
+      for (let i = this.stack.length - 1; i >= 0; i--) {
+        const entry = this.stack[i]!
+        if (predicate({ name: undefined, isFirst: i === 0 })) {
+          kept.unshift(...this.stack.slice(0, i + 1))
+          break
+        }
+        entry.finish(undefined)
+      }
+      this.stack.splice(0, this.stack.length, ...kept, this.entry(spec, resolve as (r: unknown) => void))
+    })
+  }
+
+  /** Replaces the top page; the replaced page completes with `result`. */
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    const spec = this.build(name, args)
+    if (!spec) return Promise.resolve(undefined)
+    return new Promise((resolve) => {
+      const old = this.stack.pop()
+      old?.finish(result)
+      this.stack.push(this.entry(spec, resolve as (r: unknown) => void))
+    })
+  }
+
+  /** Pops the top page with `result`, then opens `name` in its place. */
+  popAndPushNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    return this.pushReplacementNamed<T>(name, args, result)
+  }
+
+  /** The phone's back key or the browser's back button. */
+  handleBack(): void {
+    if (interceptBack()) return
+    const top = this.top
+    const handler = top?.backHandlers[top.backHandlers.length - 1]
+    if (handler) {
+      handler()
+      return
+    }
+    if (!this.pop()) platform.backKey.exitApp()
+  }
+
+  /** Clears everything (tests start from an empty stack). */
+  reset(): void {
+    for (const entry of this.stack.splice(0)) entry.finish(undefined)
+  }
+
+  private build(name: string, args?: unknown): PageSpec | undefined {
+    if (!this.factory) throw new Error('the route factory is not installed')
+    try {
+      const spec = this.factory(args === undefined ? { name } : { name, arguments: args })
+      if (!spec) console.warn('no page for route', name)
+      return spec
+    } catch (wrongArgument) {
+      console.error('cannot open', name, wrongArgument)
+      return undefined
+    }
+  }
+
+  private entry(spec: PageSpec, resolve: (result: unknown) => void): NavEntry {
+    let done = false
+    return {
+      key: this.nextKey++,
+      spec: { component: markRaw(spec.component), props: spec.props },
+      backHandlers: [],
+      finish: (result) => {
+        if (done) return
+        done = true
+        resolve(result)
+      },
+    }
+  }
+}
+
+export type { Navigator }
+export const nav = new Navigator()

@@ -1,0 +1,19 @@
+// What a page asks of the navigator from inside its own view.
+import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import type { NavEntry } from './navigator'
+
+export const PAGE_ENTRY: InjectionKey<NavEntry> = Symbol('page entry')
+
+/**
+ * Takes over the back key while the calling view is mounted. The newest registration on a page
+ * answers, so a tab page inside the host overrides the host.
+ */
+export function onBackPressed(handler: () => void): void {
+  const entry = inject(PAGE_ENTRY, undefined)
+  if (!entry) return
+  entry.backHandlers.push(handler)
+  onBeforeUnmount(() => {
+    const at = entry.backHandlers.lastIndexOf(handler)
+    if (at >= 0) entry.backHandlers.splice(at, 1)
+  })
+}

@@ -1,0 +1,47 @@
+// Start-up of the root, run once per process. Each step is started without waiting for the
+// previous one's asynchronous part; none reports a failure to the member.
+import { OrrindelKefu } from 'orrindel-kefu'
+import { platform } from '@/platform'
+import { configLoading } from '@/platform/loading'
+import type { PushEventName } from '@/platform'
+import { Constans } from '@/shell/http/Constans'
+import { debugLog } from '@/shell/debug'
+import { settings } from '@/settings'
+
+const PUSH_EVENTS: readonly PushEventName[] = [
+  'onReceiveNotification',
+  'onOpenNotification',
+  'onReceiveMessage',
+  'onReceiveNotificationAuthorization',
+]
+
+/** Push client set-up; opening a notification opens no page, it is only written to the console. */
+export function initPlatformState(): Promise<void> {
+  const push = platform.push
+  try {
+    push.addEventHandler(
+      Object.fromEntries(PUSH_EVENTS.map((name) => [name, (event: Record<string, unknown>) => debugLog(name, event)])),
+    )
+  } catch (failure) {
+    debugLog('push handlers not registered:', String(failure))
+  }
+  try {
+    push.setup({ appKey: settings.jpushAppKey, channel: settings.jpushChannel, production: false, debug: true })
+    push.applyPushAuthority({ sound: true, alert: true, badge: true })
+  } catch (failure) {
+    debugLog('push setup failed:', String(failure))
+  }
+  return push.getRegistrationID().then(
+    (id) => debugLog('push registration id:', id),
+    (failure: unknown) => debugLog('push registration id unavailable:', String(failure)),
+  )
+}
+
+export function startUp(): void {
+  void initPlatformState()
+  configLoading()
+  void platform.wechat
+    .registerWxApi({ appId: Constans.WX_APPID, doOnAndroid: true, doOnIOS: true, universalLink: settings.wxUniversalLink })
+    .catch(() => false)
+  void OrrindelKefu.init().catch(() => undefined)
+}
