@@ -12,7 +12,8 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const distDir = join(projectRoot, 'dist')
+  // E2E_DIST lets a second build be tested beside the main one.
+  const distDir = process.env.E2E_DIST ? join(projectRoot, process.env.E2E_DIST) : join(projectRoot, 'dist')
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('build the app first: npx vite build')
   const standIn = createStandIn({ settings: loadSettings(), distDir, quiet: !process.env.E2E_VERBOSE })
   const port = await standIn.listen(0)

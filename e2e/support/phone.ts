@@ -56,6 +56,13 @@ export const server = {
   async requests(path: string): Promise<{ path: string; data: Record<string, unknown> }[]> {
     return (await fetch(`${origin()}/__test/requests?path=${encodeURIComponent(path)}`)).json() as never
   },
+  /** The newest verification code the server sent to a mobile. */
+  async code(mobile: string): Promise<string> {
+    const codes = (await (await fetch(`${origin()}/__test/codes?mobile=${mobile}`)).json()) as { code: string }[]
+    const newest = codes.at(-1)
+    if (!newest) throw new Error(`no code was sent to ${mobile}`)
+    return newest.code
+  },
   async fault(fault: Record<string, unknown>): Promise<void> {
     await fetch(`${origin()}/__test/fault`, { method: 'POST', body: JSON.stringify(fault) })
   },

@@ -18,7 +18,7 @@ export interface StandInOptions {
   distDir?: string
   /** Extra operations, for tests. */
   extraOperations?: Record<string, Operation>
-  /** Writes each verification code and request line; off in unit tests. */
+  /** Stops the console lines (verification codes, failures); unit tests run quiet. */
   quiet?: boolean
 }
 
@@ -103,7 +103,7 @@ export function createStandIn(options: StandInOptions): StandIn {
     }
     let reply: Envelope
     try {
-      reply = await operation({ data, query: q, state, settings: options.settings, request: req })
+      reply = await operation({ data, query: q, state, settings: options.settings, request: req, say })
     } catch (failure) {
       say('operation failed', key, failure)
       sendJson(res, 500, refuse('服务器内部错误'))
@@ -151,6 +151,9 @@ export function createStandIn(options: StandInOptions): StandIn {
     } else if (what === 'fault' && req.method === 'POST') {
       faults.add(JSON.parse((await readBody(req)).toString('utf8')) as Fault)
       sendJson(res, 200, { ok: true })
+    } else if (what === 'codes') {
+      const mobile = url.searchParams.get('mobile')
+      sendJson(res, 200, state.codes.filter((c) => mobile === null || c.mobile === mobile))
     } else if (what === 'requests') {
       const path = url.searchParams.get('path')
       sendJson(res, 200, state.log.filter((r) => path === null || r.path === path))

@@ -9,8 +9,17 @@ export interface LoggedRequest {
   at: number
 }
 
+export interface SentCode {
+  mobile: string
+  type: number
+  code: string
+  at: number
+}
+
 export class ServerState {
   members: MemberRow[] = []
+  /** Verification codes sent, newest last; a code is good for its mobile and type. */
+  codes: SentCode[] = []
   catalogue: Catalogue = { shops: [], goods: [] }
   log: LoggedRequest[] = []
 
@@ -22,6 +31,13 @@ export class ServerState {
     this.members = seedMembers()
     this.catalogue = seedCatalogue()
     this.log = []
+    this.codes = []
+  }
+
+  /** The newest code sent to this mobile for this type, if it matches. */
+  codeMatches(mobile: unknown, type: number, code: unknown): boolean {
+    const sent = this.codes.filter((c) => c.mobile === mobile && c.type === type).at(-1)
+    return sent !== undefined && typeof code === 'string' && code !== '' && sent.code === code
   }
 
   memberById(id: unknown): MemberRow | undefined {

@@ -10,6 +10,8 @@ export interface OperationContext {
   state: ServerState
   settings: BuildSettings
   request: IncomingMessage
+  /** The server's console (verification codes are shown there). */
+  say: (...parts: unknown[]) => void
 }
 
 export type Operation = (ctx: OperationContext) => Envelope | Promise<Envelope>
