@@ -1,0 +1,47 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { eventBus, EventFn } from '@/shell/events/eventBus'
+import BottomNaviBar from './BottomNaviBar.vue'
+
+const activeLabel = (wrapper: ReturnType<typeof mount>): string => wrapper.find('.van-tabbar-item--active').text()
+const settle = async (): Promise<void> => {
+  await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
+}
+
+describe('BottomNaviBar', () => {
+  it.each([
+    [undefined, '首页'],
+    [2, '购物车'],
+    [3, '我的'],
+  ])('start tab %j shows %s without the login check', async (startTab, label) => {
+    localStorage.clear()
+    const wrapper = mount(BottomNaviBar, { props: { startTab } })
+    await settle()
+    expect(activeLabel(wrapper)).toBe(label)
+    expect(document.querySelector('.van-dialog')).toBeNull()
+    wrapper.unmount()
+  })
+
+  it('shows the cart tab for the cart event, after the firing code returns; other events change nothing', async () => {
+    const wrapper = mount(BottomNaviBar)
+    await settle()
+    eventBus.fire(new EventFn({ type: 2 }))
+    await settle()
+    expect(activeLabel(wrapper)).toBe('首页')
+    eventBus.fire(new EventFn({ type: 1 }))
+    expect(activeLabel(wrapper)).toBe('首页')
+    await settle()
+    expect(activeLabel(wrapper)).toBe('购物车')
+    wrapper.unmount()
+  })
+
+  it('a closed host ignores later events', async () => {
+    const wrapper = mount(BottomNaviBar)
+    await settle()
+    wrapper.unmount()
+    expect(() => eventBus.fire(new EventFn({ type: 1 }))).not.toThrow()
+    await settle()
+  })
+})
