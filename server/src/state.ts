@@ -1,5 +1,5 @@
 // Everything the stand-in server knows, in memory, seeded afresh on start and on reset.
-import { seedCatalogue, type Catalogue } from './data/catalogue'
+import { seedCatalogue, type SeededCatalogue } from './data/catalogue'
 import { seedMembers, type MemberRow } from './data/members'
 
 export interface LoggedRequest {
@@ -16,11 +16,34 @@ export interface SentCode {
   at: number
 }
 
+/** An uploaded image, kept in memory and served back under /corvel/upload/. */
+export interface StoredUpload {
+  id: number
+  /** The file extension that matches the image's own format. */
+  ext: string
+  type: string
+  bytes: Buffer
+}
+
+/** A real-name verification as submitted, awaiting review. */
+export interface RealNameSubmission {
+  uid: string
+  name: string
+  idcard: string
+  front: string
+  back: string
+  hand: string
+  at: number
+}
+
 export class ServerState {
   members: MemberRow[] = []
+  uploads: StoredUpload[] = []
+  nextUploadId = 1
+  realNameSubmissions: RealNameSubmission[] = []
   /** Verification codes sent, newest last; a code is good for its mobile and type. */
   codes: SentCode[] = []
-  catalogue: Catalogue = { shops: [], goods: [] }
+  catalogue: SeededCatalogue = seedCatalogue()
   log: LoggedRequest[] = []
 
   constructor() {
@@ -32,6 +55,9 @@ export class ServerState {
     this.catalogue = seedCatalogue()
     this.log = []
     this.codes = []
+    this.uploads = []
+    this.nextUploadId = 1
+    this.realNameSubmissions = []
   }
 
   /** The newest code sent to this mobile for this type, if it matches. */
