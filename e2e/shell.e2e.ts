@@ -41,19 +41,21 @@ describe('start-up', () => {
 })
 
 describe('four-tab host', () => {
-  it('builds a tab page afresh every time its tab is chosen', async () => {
+  it('builds a tab page afresh every time its tab is chosen, loading its data again', async () => {
     const page = await start('1001')
     const mall = page.locator('[data-page="MallPage"]')
+    const mallLoads = async (): Promise<number> => (await server.requests('rest/goods/mall.cs')).length
     await page.getByTestId('navibar').waitFor()
     await page.getByTestId('tab-1').click()
-    const first = await mall.getAttribute('data-instance')
+    await mall.waitFor()
+    await expect.poll(mallLoads).toBeGreaterThan(0)
     await page.getByTestId('tab-0').click()
     await page.locator('[data-page="HomePage"]').waitFor()
     expect(await mall.count()).toBe(0) // only the current tab is mounted
+    const before = await mallLoads()
     await page.getByTestId('tab-1').click()
-    const second = await mall.getAttribute('data-instance')
-    expect(second).not.toBe(first)
-    await shoot(page, 'host-mall-tab')
+    await mall.waitFor()
+    await expect.poll(mallLoads).toBeGreaterThan(before)
     await page.close()
   })
 

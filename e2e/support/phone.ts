@@ -3,10 +3,30 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
-import { projectRoot } from '../../scripts/settings.ts'
+import { afterAll, inject } from 'vitest'
+import { loadSettings, projectRoot } from '../../scripts/settings.ts'
+import { createStandIn, type StandIn } from '../../server/src/app'
 
-export const origin = (): string => inject('origin')
+// This file's own stand-in server, started with its browser.
+let standIn: StandIn | undefined
+let fileOrigin: string | undefined
+
+export const origin = (): string => {
+  if (!fileOrigin) throw new Error('launchBrowser() starts the stand-in server first')
+  return fileOrigin
+}
+
+async function startStandIn(): Promise<void> {
+  if (standIn) return
+  standIn = createStandIn({ settings: loadSettings(), distDir: inject('distDir'), quiet: !process.env.E2E_VERBOSE })
+  fileOrigin = `http://127.0.0.1:${await standIn.listen(0)}`
+}
+
+afterAll(async () => {
+  await standIn?.close()
+  standIn = undefined
+  fileOrigin = undefined
+})
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -21,6 +41,7 @@ function chromiumPath(): string {
 }
 
 export async function launchBrowser(): Promise<Browser> {
+  await startStandIn()
   return chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -46,6 +67,25 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   }
   const page = await context.newPage()
   return { context, page }
+}
+
+/**
+ * "Logs in" a sample member before the app starts: stores "id" and "user" (the member's stored
+ * form: his record without the secret fields), as a finished login leaves them.
+ */
+export async function loginAs(context: BrowserContext, memberId: string): Promise<void> {
+  const { seedMembers } = await import('../../server/src/data/members')
+  const row = seedMembers().find((m) => String(m.record.id) === memberId)
+  if (!row) throw new Error(`no sample member ${memberId}`)
+  const user: Record<string, unknown> = { ...row.record, groupDate: null }
+  for (const secret of ['password', 'paypassword', 'salt', 'token']) delete user[secret]
+  await context.addInitScript(
+    ([id, text]) => {
+      localStorage.setItem('CapacitorStorage.id', id)
+      localStorage.setItem('CapacitorStorage.user', text)
+    },
+    [memberId, JSON.stringify(user)] as const,
+  )
 }
 
 /** Server-side control and the request log. */

@@ -11,6 +11,8 @@ import { operations, UNSIGNED_OPERATIONS } from './operations'
 import type { Operation } from './operations/types'
 import { ServerState } from './state'
 import { mediaResponse } from './data/media'
+import { WXAPI_PREFIX, wechatApi } from './wechatApi'
+import { UPLOAD_PATH_PREFIX, uploadResponse } from './operations/upload'
 
 export interface StandInOptions {
   settings: BuildSettings
@@ -157,6 +159,10 @@ export function createStandIn(options: StandInOptions): StandIn {
     } else if (what === 'requests') {
       const path = url.searchParams.get('path')
       sendJson(res, 200, state.log.filter((r) => path === null || r.path === path))
+    } else if (what === 'password-matches') {
+      // Says whether a password is the member's; never hands out the password itself.
+      const member = state.memberByMobile(url.searchParams.get('mobile'))
+      sendJson(res, 200, { matches: member !== undefined && member.password === url.searchParams.get('password') })
     } else {
       sendJson(res, 404, { error: 'unknown control' })
     }
@@ -186,6 +192,13 @@ export function createStandIn(options: StandInOptions): StandIn {
     const handle = async (): Promise<void> => {
       if (url.pathname.startsWith(API_PREFIX)) return api(req, res, url)
       if (url.pathname.startsWith('/__test/')) return control(req, res, url)
+      if (url.pathname.startsWith(WXAPI_PREFIX)) return wechatApi(req, res, url, { state, settings: options.settings, faults })
+      if (url.pathname.startsWith(UPLOAD_PATH_PREFIX)) {
+        const upload = uploadResponse(state, url.pathname)
+        if (upload) res.writeHead(200, { 'content-type': upload.type, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' }).end(upload.body)
+        else res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found')
+        return
+      }
       const media = mediaResponse(url.pathname)
       if (media) {
         res.writeHead(200, { 'content-type': media.type, 'cache-control': 'public, max-age=3600' }).end(media.body)

@@ -1,6 +1,7 @@
 // Everything the stand-in server knows, in memory, seeded afresh on start and on reset.
 import { seedCatalogue, type SeededCatalogue } from './data/catalogue'
-import { seedMembers, type MemberRow } from './data/members'
+import { seedMembers, seedWeChatUsers, type MemberRow, type WeChatUser } from './data/members'
+import { seedAddresses, seedCarts, type AddressRow, type CartLine } from './data/addresses'
 
 export interface LoggedRequest {
   path: string
@@ -36,14 +37,29 @@ export interface RealNameSubmission {
   at: number
 }
 
+/** What the WeChat API stand-in has handed out: spent codes and live tokens, each to an open id. */
+export interface WeChatGrants {
+  usedCodes: Set<string>
+  accessTokens: Map<string, string>
+  refreshTokens: Map<string, string>
+}
+
+const noGrants = (): WeChatGrants => ({ usedCodes: new Set(), accessTokens: new Map(), refreshTokens: new Map() })
+
 export class ServerState {
   members: MemberRow[] = []
+  wechatUsers: WeChatUser[] = []
+  wxGrants: WeChatGrants = noGrants()
   uploads: StoredUpload[] = []
   nextUploadId = 1
   realNameSubmissions: RealNameSubmission[] = []
   /** Verification codes sent, newest last; a code is good for its mobile and type. */
   codes: SentCode[] = []
   catalogue: SeededCatalogue = seedCatalogue()
+  /** Delivery addresses of every member; `isdefault` 1 marks a member's default. */
+  addresses: AddressRow[] = seedAddresses()
+  /** Cart lines of every member, oldest first. */
+  carts: CartLine[] = seedCarts()
   log: LoggedRequest[] = []
 
   constructor() {
@@ -52,7 +68,11 @@ export class ServerState {
 
   reset(): void {
     this.members = seedMembers()
+    this.wechatUsers = seedWeChatUsers()
+    this.wxGrants = noGrants()
     this.catalogue = seedCatalogue()
+    this.addresses = seedAddresses()
+    this.carts = seedCarts()
     this.log = []
     this.codes = []
     this.uploads = []
@@ -73,5 +93,14 @@ export class ServerState {
 
   memberByMobile(mobile: unknown): MemberRow | undefined {
     return this.members.find((m) => m.record.mobile === mobile)
+  }
+
+  memberByOpenid(openid: unknown): MemberRow | undefined {
+    return typeof openid === 'string' && openid !== '' ? this.members.find((m) => m.wxOpenid === openid) : undefined
+  }
+
+  /** The id a newly created member gets. */
+  nextMemberId(): number {
+    return Math.max(1009, ...this.members.map((m) => Number(m.record.id) || 0)) + 1
   }
 }

@@ -1,13 +1,21 @@
 // The WeChat SDK. It exists only inside the phone shells; this port holds what the app asks of it
 // and the single response stream on which the SDK reports every outcome. The web implementation
-// is a stand-in that records what it was asked.
+// is a stand-in for the WeChat app: it records what it was asked and answers an authorisation
+// request as the WeChat app would, after the member approves or cancels in a small sheet (the
+// demo) or as a test tells it through `window.__platform.wechat`.
+
+/** The SDK's error codes that the app meets. */
+export const WX_ERR = { ok: 0, userCancel: -2, authDenied: -4 } as const
 
 export interface WeChatResponse {
   kind: 'auth' | 'pay' | 'share'
   errCode: number
-  /** Authorisation responses: the state word the request carried, and the code. */
+  errStr?: string
+  /** Authorisation responses: the state word the request carried, the one-time code, the locale. */
   state?: string
   code?: string
+  country?: string
+  lang?: string
 }
 
 export type WeChatListener = (response: WeChatResponse) => void
@@ -19,20 +27,95 @@ export interface WeChatRegistration {
   universalLink: string
 }
 
+export interface WeChatAuthRequest {
+  scope: string
+  state: string
+}
+
 export interface WeChatPort {
   registerWxApi(registration: WeChatRegistration): Promise<boolean>
+  /** Asks the WeChat app for login authorisation; true when the request could be handed over. */
+  sendAuth(request: WeChatAuthRequest): Promise<boolean>
   /** Subscribes to the response stream; returns the cancel function. */
   onResponse(listener: WeChatListener): () => void
+  /** Shares a web page to a chat or the timeline; true when the request was handed to WeChat. */
+  shareWebPage(share: WeChatWebPageShare): Promise<boolean>
+}
+
+/** A WeChat account the stand-in can approve with; the key reaches the stand-in server in the code. */
+export interface StandInAccount {
+  key: string
+  nickname: string
+}
+
+/**
+ * How the stand-in answers an authorisation request: "ask" shows the sheet, "approve" and
+ * "cancel" answer at once, "hold" waits for `answer`.
+ */
+export type StandInAuthMode = 'ask' | 'approve' | 'cancel' | 'hold'
+
+export type StandInAnswer = 'approve' | 'cancel' | 'deny'
+
+const randomHex = (bytes: number): string => {
+  const buffer = new Uint8Array(bytes)
+  crypto.getRandomValues(buffer)
+  return Array.from(buffer, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 export class WebWeChatStandIn implements WeChatPort {
   registered = false
+  authMode: StandInAuthMode = 'ask'
+  /** The sample WeChat users of the stand-in server; the first is the one signed in on the phone. */
+  readonly accounts: StandInAccount[] = [
+    { key: 'laoke', nickname: '云岫老客' },
+    { key: 'xinke', nickname: '微信新客' },
+  ]
+  account = 'laoke'
+  /** Every authorisation request, oldest first. */
+  readonly authRequests: WeChatAuthRequest[] = []
+  private pending: WeChatAuthRequest | undefined
   private readonly listeners = new Set<WeChatListener>()
 
   registerWxApi(registration: WeChatRegistration): Promise<boolean> {
     // The iOS SDK refuses a universal link that is not https; the stand-in behaves the same way.
     this.registered = registration.universalLink.startsWith('https')
     return Promise.resolve(this.registered)
+  }
+
+  sendAuth(request: WeChatAuthRequest): Promise<boolean> {
+    if (!this.registered) return Promise.resolve(false)
+    this.authRequests.push({ ...request })
+    this.pending = { ...request }
+    switch (this.authMode) {
+      case 'approve':
+      case 'cancel': {
+        const answer = this.authMode
+        // The WeChat app answers after the switch back to this app, never inside the call.
+        setTimeout(() => this.answer(answer), 0)
+        break
+      }
+      case 'ask':
+        void this.ask()
+        break
+      case 'hold':
+        break
+    }
+    return Promise.resolve(true)
+  }
+
+  /** Answers the newest unanswered authorisation request; false when none is waiting. */
+  answer(answer: StandInAnswer, account = this.account): boolean {
+    const request = this.pending
+    if (!request) return false
+    this.pending = undefined
+    if (answer === 'approve') {
+      this.respond({ kind: 'auth', errCode: WX_ERR.ok, code: `wxcode-${account}-${randomHex(8)}`, state: request.state, lang: 'zh_CN', country: 'CN' })
+    } else if (answer === 'cancel') {
+      this.respond({ kind: 'auth', errCode: WX_ERR.userCancel, errStr: '用户取消', state: request.state })
+    } else {
+      this.respond({ kind: 'auth', errCode: WX_ERR.authDenied, errStr: '用户拒绝授权', state: request.state })
+    }
+    return true
   }
 
   onResponse(listener: WeChatListener): () => void {
@@ -44,4 +127,35 @@ export class WebWeChatStandIn implements WeChatPort {
   respond(response: WeChatResponse): void {
     for (const listener of [...this.listeners]) listener(response)
   }
+
+  private async ask(): Promise<void> {
+    const { showAuthSheet } = await import('./wechatAuthSheet')
+    const choice = await showAuthSheet(this.accounts, this.account)
+    if (choice === undefined) this.answer('cancel')
+    else this.answer('approve', choice)
+  }
+
+  /** Web pages handed over for sharing, oldest first; tests read them. */
+  readonly shares: WeChatWebPageShare[] = []
+
+  shareWebPage(share: WeChatWebPageShare): Promise<boolean> {
+    this.shares.push({ ...share })
+    // The demo shows what the WeChat app would have been handed.
+    if (typeof document !== 'undefined') void import('./wechatShareNotice').then((m) => m.showShareNotice(share))
+    return Promise.resolve(true)
+  }
+}
+
+/** WeChat's share targets: a friend or group chat, or the member's timeline. */
+export type WeChatScene = 'session' | 'timeline'
+
+export interface WeChatWebPageShare {
+  webPage: string
+  title: string
+  description: string
+  /** Address of the thumbnail picture (PNG). */
+  thumbnail: string
+  /** Lets the SDK shrink a thumbnail that is over its size limit. */
+  compressThumbnail: boolean
+  scene: WeChatScene
 }

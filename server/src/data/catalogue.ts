@@ -600,6 +600,28 @@ const ARTICLES = [
   ], { scene: 'peaks', tag: '会员活动' }),
 ]
 
+/**
+ * An article as an editor's paste left it: a script, handlers, a link out of the app, a form and
+ * a picture styled to cover the screen. Only the article detail serves it (no list names it), so
+ * the app's sanitising can be watched at work; the lists above stay clean.
+ */
+export const PASTED_ARTICLE: ArticleRow = {
+  id: 90,
+  thumb: `${MEDIA}/news/5.svg`,
+  title: '扫码验真：云岫酒防伪查询指南',
+  description: '瓶盖内侧防伪码，一瓶一码，官网查询真伪。',
+  createtime: T0 - 3 * DAY + 9 * 3600,
+  info: [
+    '<p>每一瓶云岫酒的瓶盖内侧都印有唯一的十六位防伪码，刮开涂层即可看到。</p>',
+    '<script>window.__articleScriptRan = (window.__articleScriptRan || 0) + 1</script>',
+    `<p><img src="${MEDIA}/news/5.svg" alt="防伪码位置" style="width:100%;position:fixed;top:0;left:0;z-index:9999" onload="window.__articleScriptRan = 1"></p>`,
+    '<p>登录<a href="https://www.yunxiu-jiuye.example/verify" target="_self">云岫防伪查询平台</a>，输入防伪码即可查询真伪与出厂批次。</p>',
+    '<p><a href="javascript:window.__articleScriptRan=1">点此立即验证</a></p>',
+    '<form action="https://www.yunxiu-jiuye.example/collect"><input name="code" placeholder="输入防伪码"><button>提交</button></form>',
+    '<p>同一防伪码被多次查询时，系统会提示查询次数，请谨防假冒。</p>',
+  ].join(''),
+}
+
 const avatar = (n: number): string => `${MEDIA}/avatar/${n}.svg`
 const photos = (...ns: number[]): string => ns.map((n) => `${MEDIA}/review/${n}.svg`).join(',')
 

@@ -8,6 +8,36 @@ export interface MemberRow {
   payPassword: string
   /** A banned member's member-record request is refused with a "禁止用户" text. */
   banned: boolean
+  /** The WeChat account the member signs in with, by its open id. */
+  wxOpenid?: string
+}
+
+/** A WeChat account as the WeChat API stand-in describes it; `account` names it in sign-in codes. */
+export interface WeChatUser {
+  account: string
+  openid: string
+  unionid: string
+  nickname: string
+  sex: number
+  province: string
+  city: string
+  country: string
+  /** Relative to the server; replies make it absolute. */
+  headimgurl: string
+}
+
+/** One WeChat account that belongs to a member with a phone (13800000001), one that is new here. */
+export function seedWeChatUsers(): WeChatUser[] {
+  return [
+    {
+      account: 'laoke', openid: 'oYx5c1Wlaoke0001ab', unionid: 'uYx5c1Wlaoke0001', nickname: '云岫老客', sex: 1,
+      province: 'Sichuan', city: 'Chengdu', country: 'CN', headimgurl: '/corvel/media/avatar/21.svg',
+    },
+    {
+      account: 'xinke', openid: 'oYx5c1Wxinke0002cd', unionid: 'uYx5c1Wxinke0002', nickname: '微信新客', sex: 2,
+      province: 'Chongqing', city: 'Chongqing', country: 'CN', headimgurl: '/corvel/media/avatar/22.svg',
+    },
+  ]
 }
 
 const DAY = 86400
@@ -68,6 +98,11 @@ function record(id: number, fields: Record<string, unknown>): Record<string, unk
   }
 }
 
+/** A member the server creates: by registration, or by a first WeChat sign-in. */
+export function newMemberRow(id: number, password: string, fields: Record<string, unknown>): MemberRow {
+  return { record: record(id, fields), password, payPassword: '', banned: false }
+}
+
 export function seedMembers(): MemberRow[] {
   const row = (id: number, password: string, fields: Record<string, unknown>, banned = false): MemberRow => ({
     record: record(id, fields),
@@ -76,7 +111,7 @@ export function seedMembers(): MemberRow[] {
     banned,
   })
   return [
-    row(1001, 'vip123456', { mobile: '13800000001', nickname: '李品鉴', isambass: 0, smrz: 0, userbalance: 268.5, gender: 1 }),
+    { ...row(1001, 'vip123456', { mobile: '13800000001', nickname: '李品鉴', isambass: 0, smrz: 0, userbalance: 268.5, gender: 1 }), wxOpenid: 'oYx5c1Wlaoke0001ab' },
     row(1002, 'gd123456', {
       mobile: '13800000002', nickname: '王股东', isambass: 1, smrz: 2, userbalance: 8800, realname: '王建国', gender: 1,
     }),

@@ -1,9 +1,23 @@
+import { cartOperations } from './cart'
+import { contentOperations } from './content'
+import { goodsOperations } from './goods'
 import { memberOperations } from './member'
+import { accountOperations } from './account'
+import { passwordOperations } from './password'
+import { realNameOperations } from './realName'
+import { uploadOperations } from './upload'
 import type { OperationTable } from './types'
 
 /** Operations that take only the unsigned `data` parameter. */
-export const UNSIGNED_OPERATIONS = new Set<string>(['member/wxsignin'])
+export const UNSIGNED_OPERATIONS = new Set<string>(['member/wxsignin', 'member/uploadAvatar'])
 
 export const operations: OperationTable = {
   ...memberOperations,
+  ...accountOperations,
+  ...goodsOperations,
+  ...cartOperations,
+  ...contentOperations,
+  ...passwordOperations,
+  ...uploadOperations,
+  ...realNameOperations,
 }

@@ -26,8 +26,8 @@ const comingTab = (pageName: string, title: string): Pick<TabSpec, 'page' | 'pro
 })
 
 export const TABS: readonly TabSpec[] = [
-  { label: '首页', icon: homeNormal, iconChosen: homePressed, needsLogin: false, ...comingTab('HomePage', '首页') },
-  { label: '商城', icon: shopNormal, iconChosen: shopPressed, needsLogin: false, ...comingTab('MallPage', '会员商城') },
+  { label: '首页', icon: homeNormal, iconChosen: homePressed, needsLogin: false, page: markRaw(defineAsyncComponent(() => import('@/catalogue/home/HomePage.vue'))), props: {} },
+  { label: '商城', icon: shopNormal, iconChosen: shopPressed, needsLogin: false, page: markRaw(defineAsyncComponent(() => import('@/catalogue/mall/MallPage.vue'))), props: {} },
   { label: '购物车', icon: cartNormal, iconChosen: cartPressed, needsLogin: true, ...comingTab('ShoppingCart', '购物车') },
   { label: '我的', icon: myNormal, iconChosen: myPressed, needsLogin: true, ...comingTab('MyPage', '我的') },
 ]

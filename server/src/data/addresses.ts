@@ -1,0 +1,41 @@
+// Sample delivery addresses and carts. Members 1001 and 1004 have a default address; 1002 and
+// 1003 have none, so buy-now asks them to add one first.
+
+export interface AddressRow {
+  id: number
+  uid: number
+  username: string
+  mobile: string
+  /** Province, city and district joined by single blanks. */
+  birth: string
+  address: string
+  /** 1 marks the member's default address. */
+  isdefault: number
+}
+
+/** One cart line: a goods, its option entry (null for goods without one) and a quantity. */
+export interface CartLine {
+  id: number
+  uid: number
+  goodsId: number
+  attrId: number | null
+  goodsNum: number
+  ischeck: boolean
+}
+
+export function seedAddresses(): AddressRow[] {
+  return [
+    { id: 1, uid: 1001, username: '李品鉴', mobile: '13800000001', birth: '四川省 成都市 武侯区', address: '天府大道北段1700号环球中心W6区1203', isdefault: 1 },
+    { id: 2, uid: 1001, username: '李品鉴', mobile: '13800000001', birth: '四川省 成都市 锦江区', address: '红星路三段1号国际金融中心二号楼28层', isdefault: 0 },
+    { id: 3, uid: 1002, username: '王建国', mobile: '13800000002', birth: '贵州省 遵义市 仁怀市', address: '茅台镇环茅路168号', isdefault: 0 },
+    { id: 4, uid: 1004, username: '孙海', mobile: '13800000004', birth: '四川省 成都市 高新区', address: '锦城大道666号奥克斯广场B座1808', isdefault: 1 },
+  ]
+}
+
+export function seedCarts(): CartLine[] {
+  return [
+    { id: 1, uid: 1001, goodsId: 5, attrId: null, goodsNum: 2, ischeck: true },
+    { id: 2, uid: 1001, goodsId: 8, attrId: 801, goodsNum: 1, ischeck: true },
+    { id: 3, uid: 1002, goodsId: 12, attrId: 1203, goodsNum: 1, ischeck: true },
+  ]
+}

@@ -1,0 +1,132 @@
+// rest/member/login.cs, register.cs, wxsignin.cs and bindingPhone.cs: how a member gets in.
+// Passwords arrive encrypted and are decrypted with the build's key; codes are the ones getCode
+// sent, good once. Nothing here is written to the console.
+import { decryptPassword } from '../crypto'
+import { ok, refuse } from '../envelope'
+import { newMemberRow, type MemberRow } from '../data/members'
+import type { ServerState } from '../state'
+import type { OperationContext, OperationTable } from './types'
+import { absolute } from './urls'
+
+const CODE_TYPE = { register: 1, bindPhone: 5, login: 6 } as const
+const BANNED_TEXT = '该账号已被禁止用户登录，请联系客服'
+const CODE_REFUSED_TEXT = '验证码错误或已失效'
+
+const MOBILE = /^1[3-9]\d{9}$/
+/** The app's own password rule: 6 to 16 letters and digits, neither all digits nor all letters. */
+const isPassword = (text: string): boolean => /^[A-Za-z0-9]{6,16}$/.test(text) && !/^\d+$/.test(text) && !/^[A-Za-z]+$/.test(text)
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/** A code proves its phone once. */
+function spendCode(state: ServerState, mobile: string, type: number): void {
+  state.codes = state.codes.filter((c) => !(c.mobile === mobile && c.type === type))
+}
+
+/** The member object a sign-in answers with, picture addresses made absolute. */
+function memberReply(ctx: OperationContext, member: MemberRow): Record<string, unknown> {
+  return { ...member.record, avatar: absolute(ctx, member.record.avatar) }
+}
+
+/** Keeps the push registration id the app reported, so notifications reach this phone. */
+function signedIn(member: MemberRow, pushId: unknown): void {
+  if (typeof pushId === 'string' && pushId !== '') member.record.jpushid = pushId
+  member.record.lastlogindate = Math.floor(Date.now() / 1000)
+}
+
+export const accountOperations: OperationTable = {
+  'member/login': (ctx) => {
+    const { data, state, settings } = ctx
+    const mobile = text(data.mobile)
+    if (!MOBILE.test(mobile)) return refuse('手机号码格式不正确')
+    const member = state.memberByMobile(mobile)
+    if (!member) return refuse('该手机号未注册')
+    if (data.type === 1) {
+      const password = decryptPassword(settings.AES_KEY_IV, data.pwd)
+      if (password === undefined || password !== member.password) return refuse('账号或密码错误')
+    } else if (data.type === 2) {
+      if (!state.codeMatches(mobile, CODE_TYPE.login, data.code)) return refuse(CODE_REFUSED_TEXT)
+      spendCode(state, mobile, CODE_TYPE.login)
+    } else {
+      return refuse('登录方式错误')
+    }
+    if (member.banned) return refuse(BANNED_TEXT)
+    signedIn(member, data.clientId)
+    return ok(memberReply(ctx, member), '登录成功')
+  },
+
+  'member/register': (ctx) => {
+    const { data, state, settings } = ctx
+    const mobile = text(data.mobile)
+    if (!MOBILE.test(mobile)) return refuse('手机号码格式不正确')
+    if (state.memberByMobile(mobile)) return refuse('该手机号已注册')
+    if (!state.codeMatches(mobile, CODE_TYPE.register, data.code)) return refuse(CODE_REFUSED_TEXT)
+    const password = decryptPassword(settings.AES_KEY_IV, data.pwd)
+    if (password === undefined || !isPassword(password)) return refuse('密码格式错误，请重新设置')
+    let recommendUid: unknown = null
+    if (data.remobile !== undefined) {
+      // The app sends the referrer's number as typed; blanks around it mean nothing.
+      const referrer = state.memberByMobile(text(data.remobile).trim())
+      if (!referrer) return refuse('推荐人手机号未注册')
+      recommendUid = referrer.record.id
+    }
+    const now = Math.floor(Date.now() / 1000)
+    const member = newMemberRow(state.nextMemberId(), password, {
+      mobile,
+      nickname: `云岫会员${mobile.slice(-4)}`,
+      isambass: 0,
+      smrz: 0,
+      recommendUid,
+      createDate: now,
+      modifyDate: now,
+    })
+    state.members.push(member)
+    spendCode(state, mobile, CODE_TYPE.register)
+    signedIn(member, data.clientId)
+    return ok(memberReply(ctx, member), '注册成功')
+  },
+
+  // Unsigned: the request carries only `data`. A first sign-in with a WeChat account creates a
+  // member without a phone, which the app then asks to bind one.
+  'member/wxsignin': (ctx) => {
+    const { data, state } = ctx
+    const openid = text(data.openid)
+    if (openid === '') return refuse('微信授权信息无效，请重新授权')
+    let member = state.memberByOpenid(openid)
+    if (!member) {
+      const now = Math.floor(Date.now() / 1000)
+      member = newMemberRow(state.nextMemberId(), '', {
+        nickname: text(data.nick) || '微信用户',
+        avatar: text(data.headimg) || null,
+        isambass: 0,
+        smrz: 0,
+        createDate: now,
+        modifyDate: now,
+      })
+      member.wxOpenid = openid
+      state.members.push(member)
+    }
+    if (member.banned) return refuse(BANNED_TEXT)
+    signedIn(member, data.jpushid)
+    return ok(memberReply(ctx, member), '登录成功')
+  },
+
+  'member/bindingPhone': (ctx) => {
+    const { data, state, settings } = ctx
+    const member = state.memberById(data.userid)
+    if (!member || typeof data.userid !== 'string' || data.userid === '') return refuse('用户不存在')
+    if (member.banned) return refuse(BANNED_TEXT)
+    const phone = text(data.phone)
+    if (!MOBILE.test(phone)) return refuse('手机号码格式不正确')
+    const holder = state.memberByMobile(phone)
+    if (holder && holder !== member) return refuse('该手机号已绑定其他账号')
+    if (!state.codeMatches(phone, CODE_TYPE.bindPhone, data.yzm)) return refuse(CODE_REFUSED_TEXT)
+    const password = decryptPassword(settings.AES_KEY_IV, data.password)
+    if (password === undefined || !isPassword(password)) return refuse('密码格式错误，请重新设置')
+    member.password = password
+    member.record.mobile = phone
+    member.record.modifyDate = Math.floor(Date.now() / 1000)
+    spendCode(state, phone, CODE_TYPE.bindPhone)
+    return ok(memberReply(ctx, member), '绑定成功')
+  },
+}

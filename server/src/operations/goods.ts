@@ -1,0 +1,66 @@
+// rest/goods/detail.cs: one goods with its shop, options and newest reviews.
+import { ok, refuse } from '../envelope'
+import type { GoodsRow, ShopRow } from '../data/catalogue'
+import type { ServerState } from '../state'
+import { absolute, absoluteHtml, absoluteList } from './urls'
+import type { OperationContext, OperationTable } from './types'
+
+/**
+ * Goods whose record predates options: its detail is sent without `sku` and `skuList`,
+ * as the older rows of the real server are, and its description still carries what the old
+ * back-office editor wrote into it: a link out of the app with an inline handler.
+ */
+export const GOODS_WITHOUT_SKU_KEY = 20
+const OLD_EDITOR_TAIL =
+  '<p style="text-align:center"><a href="http://www.yunxiu-jiuye.example/story" target="_blank" onclick="window.open(this.href)">了解云岫酿造故事 &gt;&gt;</a></p>'
+
+/** Roles 0 (VIP member) and 1 (shareholder) pay the ordinary price; everyone else is an agent. */
+export const isAgentRole = (role: unknown): boolean => role !== 0 && role !== 1
+
+/** What one unit costs this member: agents pay the agent price on the seller's own shop only. */
+export function unitPriceFor(role: unknown, shoptype: unknown, price: number, dlprice: number): number {
+  return shoptype === 1 && isAgentRole(role) ? dlprice : price
+}
+
+export function goodsById(state: ServerState, id: unknown): GoodsRow | undefined {
+  const wanted = String(id ?? '').trim()
+  if (wanted === '') return undefined
+  return state.catalogue.goods.find((g) => String(g.id) === wanted)
+}
+
+export function shopById(state: ServerState, id: unknown): ShopRow | undefined {
+  return state.catalogue.shops.find((s) => String(s.id) === String(id ?? ''))
+}
+
+function detailRecord(ctx: OperationContext, goods: GoodsRow, shop: ShopRow | undefined): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    ...goods,
+    thumb: absolute(ctx, goods.thumb),
+    thumbs: absoluteList(ctx, goods.thumbs),
+    info: absoluteHtml(ctx, goods.info),
+    shoptype: shop?.shoptype,
+    logo: absolute(ctx, shop?.logo),
+    shopsName: shop?.shopsName ?? '',
+    sgcount: shop?.sgcount ?? 0,
+    sku: goods.sku.map((d) => ({ name: d.name, field: [...d.field] })),
+    skuList: goods.skuList.map((e) => ({ ...e, img: absolute(ctx, e.img) })),
+    judge: {
+      total: goods.judge.total,
+      results: goods.judge.results.map((r) => ({ ...r, img: absolute(ctx, r.img), thumbs: absoluteList(ctx, r.thumbs) })),
+    },
+  }
+  if (goods.id === GOODS_WITHOUT_SKU_KEY) {
+    delete record.sku
+    delete record.skuList
+    record.info = `${String(record.info)}${OLD_EDITOR_TAIL}`
+  }
+  return record
+}
+
+export const goodsOperations: OperationTable = {
+  'goods/detail': (ctx) => {
+    const goods = goodsById(ctx.state, ctx.data.gid)
+    if (!goods) return refuse('商品不存在或已下架')
+    return ok(detailRecord(ctx, goods, shopById(ctx.state, goods.spid)), '获取成功')
+  },
+}

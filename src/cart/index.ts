@@ -1,0 +1,2 @@
+// What other folders may use of the cart.
+export { ShoppingCartHttp } from './ShoppingCartHttp'

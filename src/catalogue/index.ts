@@ -1,0 +1,4 @@
+// What other folders may use of the catalogue.
+export { GoodsInfoHttp } from './GoodsInfoHttp'
+export { businessCardLink, shareBusinessCard, type InviteeRole } from './share/businessCard'
+export { default as StarRating } from './StarRating.vue'

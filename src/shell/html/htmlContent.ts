@@ -1,0 +1,114 @@
+// Server HTML (agreements, articles) as the app shows it: sanitised before it reaches the page,
+// so nothing in it runs, submits, frames another site or lays itself over the app; and links in
+// it never take the app's own view away: web links open outside the app, anything else is inert.
+import createDOMPurify, { type DOMPurify } from 'dompurify'
+import { loading } from '@/platform/loading'
+import { launchUrl } from '@/platform/urlLauncher'
+import { debugLog } from '@/shell/debug'
+import { Constans } from '@/shell/http/Constans'
+import { HttpUtil, isJsonObject, type ReplyMap } from '@/shell/http/HttpUtil'
+import { getParams } from '@/shell/tool/signing'
+
+/** Shown when a refusal carries no text of its own. */
+export const LOAD_FAILED_TEXT = '加载失败，请稍后重试'
+
+/** The app bar's title until the server's title is there. */
+export const DEFAULT_TITLE = '详情'
+
+/** The protocol keys in use (spelled as the server knows them). */
+export const PROTOCOL_KEYS = ['privacyPolic', 'userAgree', 'aboutUs', 'withRules'] as const
+export type ProtocolKey = (typeof PROTOCOL_KEYS)[number]
+
+const FORBID_TAGS = [
+  'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed',
+  'style', 'link', 'meta', 'base', 'dialog', 'template', 'math', 'svg',
+]
+const FORBID_ATTR = ['target', 'formaction', 'action', 'ping', 'srcset', 'autofocus']
+/** Controls go with their labels: a lone "提交" reads like a button that does nothing. */
+const DROP_WITH_CONTENT = ['form', 'button', 'select', 'textarea', 'dialog', 'template']
+
+/** Declarations an article may not use: they would lift it out of its box and over the app. */
+const UNSAFE_CSS = /^\s*(position|z-index|inset|top|left|right|bottom|transform|pointer-events)\s*:/i
+
+let purifier: DOMPurify | undefined
+
+/** Undefined where the library cannot work (no DOM): it would hand its input back untouched. */
+function instance(): DOMPurify | undefined {
+  if (purifier) return purifier.isSupported ? purifier : undefined
+  // An instance of its own, so these hooks touch no other user of the library.
+  purifier = createDOMPurify(typeof window === 'undefined' ? undefined : window)
+  if (!purifier.isSupported) return undefined
+  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return
+    data.attrValue = data.attrValue
+      .split(';')
+      .filter((declaration) => declaration.trim() !== '' && !UNSAFE_CSS.test(declaration))
+      .join(';')
+  })
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A' || node.tagName === 'AREA') node.setAttribute('rel', 'noopener noreferrer')
+  })
+  return purifier
+}
+
+/** The HTML that may be shown; anything that is not a text, or no working sanitiser, gives ''. */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  const purify = instance()
+  if (!purify) return ''
+  return purify.sanitize(html, { FORBID_TAGS, FORBID_ATTR, ADD_FORBID_CONTENTS: DROP_WITH_CONTENT, ALLOW_DATA_ATTR: false })
+}
+
+/**
+ * Click handler of a box that shows server HTML: a tap on a link never follows it inside the app.
+ * Web, phone and mail links go to the system's launcher; other addresses do nothing.
+ */
+export function interceptLinks(event: MouseEvent): void {
+  const target = event.target as Element | null
+  const link = target?.closest?.('a, area')
+  if (!link) return
+  event.preventDefault()
+  const href = link.getAttribute('href')
+  if (href) void launchUrl(href)
+}
+
+/** What a page shows of its reply: the server's title and HTML, or the defaults. */
+export function shownContent(data: ReplyMap | undefined, htmlKey: 'content' | 'info'): { title: string; html: string } {
+  const title = data && typeof data.title === 'string' && data.title !== '' ? data.title : DEFAULT_TITLE
+  return { title, html: sanitizeHtml(data?.[htmlKey]) }
+}
+
+export type HtmlSource = { kind: 'protocol'; key: unknown } | { kind: 'article'; id: unknown }
+
+/** The request of each page: its endpoint and fields, in order. */
+export function htmlRequest(source: HtmlSource): { path: string; fields: Record<string, unknown> } {
+  return source.kind === 'protocol'
+    ? { path: Constans.PROTOCOL_INFO, fields: { type: source.key } }
+    : { path: Constans.ARTICLE_DETAIL, fields: { id: source.id } }
+}
+
+/**
+ * Loads the text with the busy overlay; resolves with the reply's `data` object, or undefined
+ * after the error text has been shown.
+ */
+export async function loadHtml(source: HtmlSource): Promise<ReplyMap | undefined> {
+  loading.show()
+  const { path, fields } = htmlRequest(source)
+  let kept: ReplyMap | undefined
+  await HttpUtil.post(
+    path,
+    await getParams(JSON.stringify(fields)),
+    (data) => {
+      debugLog(data)
+      loading.dismiss()
+      kept = isJsonObject(data) ? data : {}
+    },
+    {
+      error: (msg) => {
+        loading.dismiss()
+        loading.error(msg || LOAD_FAILED_TEXT)
+      },
+    },
+  )
+  return kept
+}
