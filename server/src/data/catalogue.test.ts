@@ -74,7 +74,7 @@ describe('catalogue pictures', () => {
 })
 
 describe('catalogue data', () => {
-  it('keeps each specification entry on its own goods, one entry per option combination', () => {
+  it('keeps each sku entry on its own goods, one entry per option combination', () => {
     const dimensionCounts = new Set<number>()
     for (const g of catalogue.goods) {
       dimensionCounts.add(g.sku.length)
@@ -110,7 +110,7 @@ describe('catalogue data', () => {
     const kinds: [string, number[]][] = [
       ['shops', c.shops.map((s) => s.id)],
       ['goods', c.goods.map((g) => g.id)],
-      ['specification entries', c.goods.flatMap((g) => g.skuList.map((e) => e.id))],
+      ['sku entries', c.goods.flatMap((g) => g.skuList.map((e) => e.id))],
       ['categories', c.categories.map((x) => x.id)],
       ['shop classes', c.shopClasses.map((x) => x.id)],
       ['banners', c.banners.map((b) => b.id)],
