@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { loadSettings } from './scripts/settings.ts'
 import SummaryReporter from './scripts/summary-reporter.ts'
+import { designUnits } from './scripts/design-units.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -13,6 +14,13 @@ export default defineConfig(() => ({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  css: {
+    postcss: {
+      // The app's own styles scale with the screen; library styles (Vant, cropper) keep theirs, and
+      // so does the root frame, whose width the factors are measured from.
+      plugins: [designUnits((file) => file.includes('/src/') && !file.includes('/node_modules/') && !file.includes('/src/MyApp.vue'))],
+    },
   },
   define: {
     __APP_SETTINGS__: JSON.stringify(loadSettings()),

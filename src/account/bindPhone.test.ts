@@ -1,45 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import type { StandIn } from '../../server/src/app'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { decryptPassword } from '../../server/src/crypto'
 import { newMemberRow } from '../../server/src/data/members'
 import { prefs } from '@/platform'
 import { overrideSettings, settings } from '@/settings'
 import { EncryptUtils } from '@/shell/crypto/EncryptUtils'
-import { nav } from '@/shell/navigation/navigator'
-import { startStandIn } from '@/shell/test/standIn'
+import { overlayCalls as loadingCalls } from '@/shell/test/loadingRecorder'
+import { openOnEmptyPages, pageNames as stack } from '@/shell/test/pageStack'
+import { useStandIn } from '@/shell/test/standIn'
 import { bindSubmission, resetPwd, type BindFields, type BindForm } from './bindPhone'
 import { BAD_REPLY_TEXT, ENCRYPT_FAILED_TEXT, type Submission } from './login'
 
-const loadingCalls: string[] = []
-vi.mock('@/platform/loading', () => ({
-  loading: {
-    show: () => loadingCalls.push('busy'),
-    success: (m: string) => loadingCalls.push(`success:${m}`),
-    error: (m: string) => loadingCalls.push(`error:${m}`),
-    info: (m: string) => loadingCalls.push(`info:${m}`),
-    dismiss: () => loadingCalls.push('dismiss'),
-  },
-}))
+vi.mock('@/platform/loading', () => import('@/shell/test/loadingRecorder'))
 
-const Page = (name: string) => defineComponent({ name, render: () => null })
-const stack = (): string[] => nav.stack.map((e) => (e.spec.component as { name: string }).name)
-
-let standIn: StandIn
-beforeAll(async () => {
-  ;({ standIn } = await startStandIn())
-})
-afterAll(() => standIn.close())
+const standIn = useStandIn()
 beforeEach(async () => {
   loadingCalls.length = 0
-  standIn.state.reset()
-  standIn.faults.clear()
-  nav.reset()
-  nav.setRouteFactory(({ name }) => ({ component: Page(name) }))
-  void nav.pushNamed('/bindPhonePage', '2010')
+  openOnEmptyPages('/bindPhonePage', '2010')
   await prefs.remove('id')
   await prefs.remove('user')
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
 const enc = (text: string): string => EncryptUtils.aesEncode(text)!
@@ -92,11 +70,11 @@ describe('binding against the stand-in', () => {
   const wechatMember = (fields: Record<string, unknown> = {}): string => {
     const row = newMemberRow(2010, '', { nickname: '微信新客', isambass: 0, smrz: 0, ...fields })
     row.wxOpenid = 'oYx5c1Wxinke0002cd'
-    standIn.state.members.push(row)
+    standIn().state.members.push(row)
     return '2010'
   }
   const codeFor = (mobile: string): string => {
-    standIn.state.codes.push({ mobile, type: 5, code: '975310', at: Date.now() })
+    standIn().state.codes.push({ mobile, type: 5, code: '975310', at: Date.now() })
     return '975310'
   }
 
@@ -104,7 +82,7 @@ describe('binding against the stand-in', () => {
     const userid = wechatMember()
     await resetPwd(fieldsOf(bindSubmission({ ...full, code: codeFor(full.phone) }, userid)), open)
     expect(loadingCalls).toEqual(['busy', 'success:绑定成功'])
-    const member = standIn.state.memberById(2010)!
+    const member = standIn().state.memberById(2010)!
     expect(member.record.mobile).toBe('13912345678')
     expect(member.password).toBe('abc123')
     expect(await prefs.getString('id')).toBe('2010')
@@ -137,7 +115,7 @@ describe('binding against the stand-in', () => {
     [{ kind: 'notJson' }, 'error:数据请求错误：返回内容不是JSON对象'],
     [{ kind: 'status', status: 200 }, `error:${BAD_REPLY_TEXT}`],
   ])('fault %j ends with a clear text', async (fault, shown) => {
-    standIn.faults.add({ path: 'rest/member/bindingPhone.cs', ...fault } as never)
+    standIn().faults.add({ path: 'rest/member/bindingPhone.cs', ...fault } as never)
     await resetPwd(fieldsOf(bindSubmission(full, wechatMember())), open)
     expect(loadingCalls).toEqual(['busy', 'dismiss', shown])
     expect(await prefs.getString('id')).toBeUndefined()

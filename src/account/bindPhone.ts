@@ -7,8 +7,8 @@ import { EncryptUtils } from '@/shell/crypto/EncryptUtils'
 import { Constans } from '@/shell/http/Constans'
 import { HttpUtil, isJsonObject } from '@/shell/http/HttpUtil'
 import { getParams } from '@/shell/tool/signing'
-import { isPassword, PASSWORD_RULE_TEXT } from '@/shell/tool/validators'
 import { BAD_REPLY_TEXT, ENCRYPT_FAILED_TEXT, finishSignIn, type SignInPage, type Submission } from './login'
+import { checkPasswordForm } from './password'
 
 export const BIND_FAILED_TEXT = '绑定失败，请稍后重试'
 
@@ -27,23 +27,15 @@ export interface BindFields {
   yzm: string
 }
 
-/** The first failing check, on the trimmed texts; the phone's form is left to the code button. */
-export function checkBindForm(form: BindForm): string | undefined {
-  if (form.phone === '') return '请输入手机号'
-  if (form.code === '') return '请输入验证码'
-  if (form.password === '') return '请设置密码'
-  if (!isPassword(form.password)) return PASSWORD_RULE_TEXT
-  if (form.confirm === '') return '请确认密码'
-  if (form.confirm !== form.password) return '两次密码输入不一致'
-  return undefined
-}
-
 export const bindFields = (phone: string, userid: string, password: string, yzm: string): BindFields => ({ phone, userid, password, yzm })
 
-/** `userid` is the page's argument exactly as the sign-in passed it. */
+/**
+ * `userid` is the page's argument exactly as the sign-in passed it. The form is checked like the
+ * password forms, on the trimmed texts; the phone's form is left to the code button.
+ */
 export function bindSubmission(form: BindForm, userid: string): Submission<BindFields> {
   const trimmed: BindForm = { phone: form.phone.trim(), code: form.code.trim(), password: form.password.trim(), confirm: form.confirm.trim() }
-  const message = checkBindForm(trimmed)
+  const message = checkPasswordForm(trimmed)
   if (message !== undefined) return { message }
   const password = EncryptUtils.aesEncode(trimmed.password)
   if (password === undefined || password === '') return { message: ENCRYPT_FAILED_TEXT }

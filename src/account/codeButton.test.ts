@@ -1,27 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { StandIn } from '../../server/src/app'
-import { startStandIn } from '@/shell/test/standIn'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { overlayCalls as loadingCalls } from '@/shell/test/loadingRecorder'
+import { useStandIn } from '@/shell/test/standIn'
 import { CodeButton, CODE_LABEL_AGAIN, CODE_LABEL_IDLE } from './codeButton'
 
-const loadingCalls: string[] = []
-vi.mock('@/platform/loading', () => ({
-  loading: {
-    show: () => loadingCalls.push('busy'),
-    success: (m: string) => loadingCalls.push(`success:${m}`),
-    error: (m: string) => loadingCalls.push(`error:${m}`),
-  },
-}))
+vi.mock('@/platform/loading', () => import('@/shell/test/loadingRecorder'))
 
-let standIn: StandIn
-beforeAll(async () => {
-  ;({ standIn } = await startStandIn())
-})
-afterAll(() => standIn.close())
+const standIn = useStandIn({ reset: 'log' })
 beforeEach(() => {
   loadingCalls.length = 0
-  standIn.faults.clear()
-  standIn.state.log = []
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 afterEach(() => vi.useRealTimers())
 
@@ -37,22 +23,24 @@ describe('verification-code button', () => {
     const checks: string[] = []
     loginButton(checks).tap(phone, 6)
     expect(checks).toEqual([message])
-    expect(standIn.state.log).toHaveLength(0)
+    expect(standIn().state.log).toHaveLength(0)
   })
 
   it('sends mobile then type, shows 59 at once and "重新获取" 59 s later; taps in between do nothing', async () => {
     const button = loginButton()
     await button.reGetCountdown('13800000001', 6)
-    expect(standIn.state.log.map((r) => JSON.stringify(r.data))).toEqual(['{"mobile":"13800000001","type":6}'])
+    expect(standIn().state.log.map((r) => JSON.stringify(r.data))).toEqual(['{"mobile":"13800000001","type":6}'])
     expect(loadingCalls).toEqual(['busy', 'success:验证码已发送'])
-    expect(standIn.state.codes.at(-1)).toMatchObject({ mobile: '13800000001', type: 6 })
+    expect(standIn().state.codes.at(-1)).toMatchObject({ mobile: '13800000001', type: 6 })
     vi.useFakeTimers()
     // The countdown started before fake timers; restart it under them for exact ticks.
     button.dispose()
     const timed = loginButton()
+    expect(timed.counting).toBe(false)
     await timed.reGetCountdown('13912345678', 1)
     expect(timed.state.label).toBe('59s重新发送')
     expect(timed.state.canSend).toBe(false)
+    expect(timed.counting).toBe(true)
     timed.tap('13912345678', 1)
     vi.advanceTimersByTime(1000)
     expect(timed.state.label).toBe('58s重新发送')
@@ -61,7 +49,8 @@ describe('verification-code button', () => {
     vi.advanceTimersByTime(1000)
     expect(timed.state.label).toBe(CODE_LABEL_AGAIN)
     expect(timed.state.canSend).toBe(true)
-    expect(standIn.state.log.map((r) => (r.data as { type: number }).type)).toEqual([6, 1])
+    expect(timed.counting).toBe(false)
+    expect(standIn().state.log.map((r) => (r.data as { type: number }).type)).toEqual([6, 1])
     timed.dispose()
   })
 
@@ -76,7 +65,7 @@ describe('verification-code button', () => {
   })
 
   it('a failed request keeps the label and lets the login page send again at once', async () => {
-    standIn.faults.add({ path: 'rest/member/getCode.cs', kind: 'refuse', msg: '发送过于频繁' })
+    standIn().faults.add({ path: 'rest/member/getCode.cs', kind: 'refuse', msg: '发送过于频繁' })
     const button = loginButton()
     await button.reGetCountdown('13812345678', 6)
     expect(button.state).toMatchObject({ label: CODE_LABEL_IDLE, canSend: true })

@@ -34,6 +34,11 @@ export class CodeButton {
 
   constructor(private readonly options: CodeButtonOptions) {}
 
+  /** While the countdown runs the pages grey the button out. */
+  get counting(): boolean {
+    return this.state.label !== CODE_LABEL_IDLE && this.state.label !== CODE_LABEL_AGAIN
+  }
+
   /** A tap with the phone number the page takes for it. */
   tap(phone: string, type: number): void {
     if (!this.state.canSend) return

@@ -1,12 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import type { StandIn } from '../../server/src/app'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { decryptPassword } from '../../server/src/crypto'
 import { prefs } from '@/platform'
 import { overrideSettings, settings } from '@/settings'
 import { EncryptUtils } from '@/shell/crypto/EncryptUtils'
-import { nav } from '@/shell/navigation/navigator'
-import { startStandIn } from '@/shell/test/standIn'
+import { overlayCalls as loadingCalls } from '@/shell/test/loadingRecorder'
+import { openOnEmptyPages, pageStack as stack } from '@/shell/test/pageStack'
+import { useStandIn } from '@/shell/test/standIn'
 import { toastState } from '@/shell/toast/Toast'
 import {
   applySuccessRule,
@@ -24,40 +23,14 @@ import {
   type Submission,
 } from './login'
 
-const loadingCalls: string[] = []
-vi.mock('@/platform/loading', () => ({
-  loading: {
-    show: () => loadingCalls.push('busy'),
-    success: (m: string) => loadingCalls.push(`success:${m}`),
-    error: (m: string) => loadingCalls.push(`error:${m}`),
-    info: (m: string) => loadingCalls.push(`info:${m}`),
-    dismiss: () => loadingCalls.push('dismiss'),
-  },
-}))
+vi.mock('@/platform/loading', () => import('@/shell/test/loadingRecorder'))
 
-const Page = (name: string) => defineComponent({ name, render: () => null })
-/** The stack by route name, with each page's argument when it has one. */
-const stack = (): unknown[] =>
-  nav.stack.map((e) => {
-    const name = (e.spec.component as { name: string }).name
-    return e.spec.props?.arg === undefined ? name : [name, e.spec.props.arg]
-  })
-
-let standIn: StandIn
-beforeAll(async () => {
-  ;({ standIn } = await startStandIn())
-})
-afterAll(() => standIn.close())
+const standIn = useStandIn()
 beforeEach(async () => {
   loadingCalls.length = 0
-  standIn.state.reset()
-  standIn.faults.clear()
-  nav.reset()
-  nav.setRouteFactory(({ name, arguments: arg }) => ({ component: Page(name), props: { arg } }))
-  void nav.pushNamed('/loginPage')
+  openOnEmptyPages('/loginPage')
   await prefs.remove('id')
   await prefs.remove('user')
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 afterEach(() => vi.useRealTimers())
 
@@ -233,9 +206,9 @@ describe('success rule', () => {
 })
 
 describe('login and registration against the stand-in', () => {
-  const sent = (path: string): string[] => standIn.state.log.filter((r) => r.path === path).map((r) => JSON.stringify(r.data))
+  const sent = (path: string): string[] => standIn().state.log.filter((r) => r.path === path).map((r) => JSON.stringify(r.data))
   const codeFor = (mobile: string, type: number): string => {
-    standIn.state.codes.push({ mobile, type, code: '864209', at: Date.now() })
+    standIn().state.codes.push({ mobile, type, code: '864209', at: Date.now() })
     return '864209'
   }
 
@@ -257,7 +230,7 @@ describe('login and registration against the stand-in', () => {
     const code = codeFor('13800000001', 6)
     await login({ mobile: '13800000001', type: 2, code, clientId: 'web1' }, open)
     expect(stack()).toEqual(['/navibar'])
-    expect(standIn.state.memberById(1001)?.record.jpushid).toBe('web1')
+    expect(standIn().state.memberById(1001)?.record.jpushid).toBe('web1')
     loadingCalls.length = 0
     await login({ mobile: '13800000001', type: 2, code, clientId: 'web1' }, open)
     expect(loadingCalls).toEqual(['busy', 'dismiss', 'error:验证码错误或已失效'])
@@ -268,7 +241,7 @@ describe('login and registration against the stand-in', () => {
     [{ kind: 'status', status: 503 }, 'error:数据请求错误：HTTP 状态 503'],
     [{ kind: 'status', status: 200 }, `error:${BAD_REPLY_TEXT}`],
   ])('fault %j ends with a clear text and stores nothing', async (fault, shown) => {
-    standIn.faults.add({ path: 'rest/member/login.cs', ...fault } as never)
+    standIn().faults.add({ path: 'rest/member/login.cs', ...fault } as never)
     await login({ mobile: '13800000001', type: 1, pwd: enc('vip123456'), clientId: '' }, open)
     expect(loadingCalls.at(-1)).toBe(shown)
     expect(loadingCalls).not.toContain('success:登录成功')
@@ -278,7 +251,7 @@ describe('login and registration against the stand-in', () => {
   it('registers a new member with a referrer and lands on the host', async () => {
     const code = codeFor('13912345678', 1)
     await register(fieldsOf(registerSubmission({ ...register0, code, referrer: ' 13800000002 ' }, 'web2')), open)
-    const member = standIn.state.memberByMobile('13912345678')!
+    const member = standIn().state.memberByMobile('13912345678')!
     expect(member.password).toBe('abc123')
     expect(member.record.recommendUid).toBe(1002)
     expect(await prefs.getString('id')).toBe(String(member.record.id))
@@ -291,7 +264,7 @@ describe('login and registration against the stand-in', () => {
     expect(toastState.msg).toBe('验证码错误或已失效')
     expect(toastState.icon).not.toBeNull()
     expect(loadingCalls).toEqual([])
-    expect(standIn.state.memberByMobile('13912345678')).toBeUndefined()
+    expect(standIn().state.memberByMobile('13912345678')).toBeUndefined()
     expect(stack()).toEqual(['/loginPage'])
   })
 

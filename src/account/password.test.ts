@@ -1,12 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import type { StandIn } from '../../server/src/app'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { decryptPassword } from '../../server/src/crypto'
 import { prefs } from '@/platform'
 import { overrideSettings, settings } from '@/settings'
 import { EncryptUtils } from '@/shell/crypto/EncryptUtils'
 import { nav } from '@/shell/navigation/navigator'
-import { startStandIn } from '@/shell/test/standIn'
+import { overlayCalls as loadingCalls } from '@/shell/test/loadingRecorder'
+import { openOnEmptyPages, pageNames } from '@/shell/test/pageStack'
+import { useStandIn } from '@/shell/test/standIn'
 import {
   changeSubmission,
   ENCRYPT_FAILED_TEXT,
@@ -18,29 +18,15 @@ import {
   type ResetPwdFields,
 } from './password'
 
-const loadingCalls: string[] = []
-vi.mock('@/platform/loading', () => ({
-  loading: {
-    show: () => loadingCalls.push('busy'),
-    success: (m: string) => loadingCalls.push(`success:${m}`),
-    error: (m: string) => loadingCalls.push(`error:${m}`),
-    dismiss: () => loadingCalls.push('dismiss'),
-  },
-}))
+vi.mock('@/platform/loading', () => import('@/shell/test/loadingRecorder'))
 
-let standIn: StandIn
-beforeAll(async () => {
-  ;({ standIn } = await startStandIn())
-})
-afterAll(() => standIn.close())
+const standIn = useStandIn()
 beforeEach(() => {
   loadingCalls.length = 0
-  standIn.state.reset()
-  standIn.faults.clear()
 })
 
 const enc = (text: string): string => EncryptUtils.aesEncode(text)!
-const sent = (): string[] => standIn.state.log.filter((r) => r.path === 'rest/member/forgetPwd.cs').map((r) => JSON.stringify(r.data))
+const sent = (): string[] => standIn().state.log.filter((r) => r.path === 'rest/member/forgetPwd.cs').map((r) => JSON.stringify(r.data))
 const fieldsOf = (s: ReturnType<typeof recoverySubmission>): ResetPwdFields => {
   if (!('fields' in s)) throw new Error(`refused: ${s.message}`)
   return s.fields
@@ -101,7 +87,6 @@ describe('check order', () => {
 
   it('a password that cannot be encrypted stops the submission instead of sending an empty one', () => {
     const saved = settings.aesKeyIv
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     overrideSettings({ aesKeyIv: 'too-short' })
     try {
       expect(recoverySubmission(full)).toEqual({ message: ENCRYPT_FAILED_TEXT })
@@ -113,9 +98,9 @@ describe('check order', () => {
 })
 
 describe('resetPwd against the stand-in', () => {
-  const passwordOf = (mobile: string): string | undefined => standIn.state.memberByMobile(mobile)?.password
+  const passwordOf = (mobile: string): string | undefined => standIn().state.memberByMobile(mobile)?.password
   const codeFor = (mobile: string, type: number): string => {
-    standIn.state.codes.push({ mobile, type, code: '246810', at: Date.now() })
+    standIn().state.codes.push({ mobile, type, code: '246810', at: Date.now() })
     return '246810'
   }
 
@@ -142,7 +127,6 @@ describe('resetPwd against the stand-in', () => {
     ['an unknown number', { mobile: '13899999999' }, 'error:该手机号未注册'],
     ['a password that does not decrypt', { pwd: 'bm90LWNpcGhlcg==' }, 'error:密码格式错误，请重新设置'],
   ])('%s is refused; the password stays', async (_name, change, shown) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const accepted = vi.fn()
     const fields: ResetPwdFields = { mobile: '13800000002', type: 2, pwd: enc('fresh2024'), code: codeFor('13800000002', 2), ...change }
     await resetPwd(fields, accepted)
@@ -152,7 +136,6 @@ describe('resetPwd against the stand-in', () => {
   })
 
   it('a used code cannot set the password a second time', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const code = codeFor('13800000002', 2)
     await resetPwd({ mobile: '13800000002', type: 2, pwd: enc('first111'), code }, () => undefined)
     await resetPwd({ mobile: '13800000002', type: 2, pwd: enc('second22'), code }, () => undefined)
@@ -165,8 +148,7 @@ describe('resetPwd against the stand-in', () => {
     [{ kind: 'status', status: 502 }, 'error:数据请求错误：HTTP 状态 502'],
     [{ kind: 'notJson' }, 'error:数据请求错误：返回内容不是JSON对象'],
   ])('fault %j shows a clear error text and changes nothing', async (fault, shown) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    standIn.faults.add({ path: 'rest/member/forgetPwd.cs', ...fault } as never)
+    standIn().faults.add({ path: 'rest/member/forgetPwd.cs', ...fault } as never)
     const accepted = vi.fn()
     await resetPwd({ mobile: '13800000002', type: 2, pwd: enc('fresh2024'), code: codeFor('13800000002', 2) }, accepted)
     expect(accepted).not.toHaveBeenCalled()
@@ -176,20 +158,17 @@ describe('resetPwd against the stand-in', () => {
 })
 
 describe('log-out after a changed password', () => {
-  const Page = (name: string) => defineComponent({ name, render: () => null })
   afterEach(() => nav.reset())
 
   it('removes only "id" and leaves the login page alone on the stack', async () => {
-    nav.reset()
-    nav.setRouteFactory(({ name }) => ({ component: Page(name) }))
-    void nav.pushNamed('/navibar')
+    openOnEmptyPages('/navibar')
     void nav.pushNamed('/editUserinfo')
     void nav.pushNamed('/modifyPasswordPage')
     await prefs.setString('id', '1002')
     await prefs.setString('user', '{"id":1002,"mobile":"13800000002"}')
     await prefs.setString('notice', '1')
     await logOutAfterPasswordChange()
-    expect(nav.stack.map((e) => (e.spec.component as { name: string }).name)).toEqual(['/loginPage'])
+    expect(pageNames()).toEqual(['/loginPage'])
     expect(await prefs.getString('id')).toBeUndefined()
     expect(await prefs.getString('user')).toBe('{"id":1002,"mobile":"13800000002"}')
     expect(await prefs.getString('notice')).toBe('1')

@@ -3,19 +3,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { overrideSettings, settings } from '@/settings'
 import { HttpUtil } from '@/shell/http/HttpUtil'
+import { overlayCalls as shown } from '@/shell/test/loadingRecorder'
 import ForgetPasswordPage from './ForgetPasswordPage.vue'
 import ModifyPasswordPage from './ModifyPasswordPage.vue'
 import { ENCRYPT_FAILED_TEXT } from './password'
 
-const shown: string[] = []
-vi.mock('@/platform/loading', () => ({
-  loading: {
-    show: () => shown.push('busy'),
-    success: (m: string) => shown.push(`success:${m}`),
-    error: (m: string) => shown.push(`error:${m}`),
-    dismiss: () => shown.push('dismiss'),
-  },
-}))
+vi.mock('@/platform/loading', () => import('@/shell/test/loadingRecorder'))
 
 const settle = async (): Promise<void> => {
   await new Promise((r) => setTimeout(r, 0))

@@ -1,39 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { StandIn } from '../../server/src/app'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PhotoSource } from '@/platform/camera'
 import { prefs } from '@/platform'
-import { startStandIn } from '@/shell/test/standIn'
+import { overlayCalls as overlay } from '@/shell/test/loadingRecorder'
+import { useStandIn } from '@/shell/test/standIn'
 import { solidPng } from '@/shell/upload/testImage'
 import { UploadImage } from '@/shell/upload/UploadImage'
 import { FRAME_RATIO, MAX_OUTPUT_SIZE, runPhotoFlow, type PhotoFlowSteps } from './photo/photoFlow'
 import { authRequestFields, firstFailedCheck, RealNamePhotos, submitRealName, type RealNameEntries } from './realName'
 
-const overlay: string[] = []
-vi.mock('@/platform/loading', () => ({
-  loading: {
-    show: () => overlay.push('busy'),
-    success: (m: string) => overlay.push(`success:${m}`),
-    error: (m: string) => overlay.push(`error:${m}`),
-    dismiss: () => overlay.push('dismiss'),
-  },
-}))
+vi.mock('@/platform/loading', () => import('@/shell/test/loadingRecorder'))
 
 const AUTH = 'rest/member/authID.cs'
 const UPLOAD = 'rest/member/uploadAvatar.cs'
 const A = 'http://127.0.0.1/corvel/upload/1.jpg'
 const full: RealNameEntries = { name: '张新', idcard: '510104199001011234', front: A, back: A, hand: A }
 
-let standIn: StandIn
-beforeAll(async () => {
-  ;({ standIn } = await startStandIn())
-})
-afterAll(() => standIn.close())
+const standIn = useStandIn()
 beforeEach(async () => {
   overlay.length = 0
-  standIn.state.reset()
-  standIn.faults.clear()
   await prefs.remove('id')
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
 describe('real-name checks', () => {
@@ -59,12 +44,12 @@ describe('real-name request', () => {
     const closed: number[] = []
     const result = await submitRealName({ ...full, name: ' 张新 ', idcard: ' 510104199001011234\n' }, memberId, () => closed.push(1))
     expect(result).toBe('sent')
-    const sent = standIn.state.log.filter((r) => r.path === AUTH)
+    const sent = standIn().state.log.filter((r) => r.path === AUTH)
     expect(sent).toHaveLength(1)
     expect(JSON.stringify(sent[0]!.data)).toBe(`${uidText}"name":"张新","idcard":"510104199001011234","front":"${A}","back":"${A}","hand":"${A}"}`)
     expect(closed).toEqual([1])
     expect(overlay).toEqual(['busy', 'success:提交成功，请等待审核'])
-    expect(standIn.state.memberById(1005)?.record.smrz).toBe(1)
+    expect(standIn().state.memberById(1005)?.record.smrz).toBe(1)
   })
 
   it('keeps the field order whatever order the entries come in', () => {
@@ -84,7 +69,7 @@ describe('real-name request', () => {
 
   it('without an argument or a stored id sends nothing and asks for a login', async () => {
     expect(await submitRealName(full, undefined, () => undefined)).toBe('noMember')
-    expect(standIn.state.log).toHaveLength(0)
+    expect(standIn().state.log).toHaveLength(0)
     expect(overlay.at(-1)).toBe('dismiss')
   })
 })
@@ -107,7 +92,7 @@ describe('real-name photos', () => {
     const backPicture = solidPng(8, 6, [0, 0, 255])
     const photos = new RealNamePhotos()
     // The first upload is held up, so the second one's reply arrives first.
-    standIn.faults.add({ path: UPLOAD, kind: 'late', delayMs: 400, times: 1 })
+    standIn().faults.add({ path: UPLOAD, kind: 'late', delayMs: 400, times: 1 })
     const seen: { ratio: number; max: number }[] = []
     const first = runPhotoFlow(flowFor(frontPicture, seen), '4:3', photos.tapped(1))
     await new Promise((r) => setTimeout(r, 50))
@@ -129,7 +114,7 @@ describe('real-name photos', () => {
   ])('%s', async (_name, fault, left, result) => {
     const photos = new RealNamePhotos()
     photos.store(2, A)
-    standIn.faults.add({ path: UPLOAD, ...fault })
+    standIn().faults.add({ path: UPLOAD, ...fault })
     const busy: boolean[] = []
     expect(await runPhotoFlow(flowFor(solidPng(2, 2, [1, 2, 3])), '4:3', photos.tapped(2), { onUploading: (b) => busy.push(b) })).toBe(result)
     expect(photos.back).toBe(left)

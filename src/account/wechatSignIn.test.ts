@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import type { StandIn } from '../../server/src/app'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { prefs } from '@/platform'
 import { WebWeChatStandIn, WX_ERR } from '@/platform/wechat'
 import { overrideSettings, settings } from '@/settings'
-import { nav } from '@/shell/navigation/navigator'
-import { startStandIn } from '@/shell/test/standIn'
+import { overlayCalls as loadingCalls } from '@/shell/test/loadingRecorder'
+import { openOnEmptyPages, pageStack as stack } from '@/shell/test/pageStack'
+import { originOf, startStandIn, useStandIn } from '@/shell/test/standIn'
 import { BAD_REPLY_TEXT } from './login'
 import {
   newStateWord,
@@ -17,41 +16,16 @@ import {
   WX_UNAVAILABLE_TEXT,
 } from './wechatSignIn'
 
-const loadingCalls: string[] = []
-vi.mock('@/platform/loading', () => ({
-  loading: {
-    show: () => loadingCalls.push('busy'),
-    success: (m: string) => loadingCalls.push(`success:${m}`),
-    error: (m: string) => loadingCalls.push(`error:${m}`),
-    info: (m: string) => loadingCalls.push(`info:${m}`),
-    dismiss: () => loadingCalls.push('dismiss'),
-  },
-}))
+vi.mock('@/platform/loading', () => import('@/shell/test/loadingRecorder'))
 
-const Page = (name: string) => defineComponent({ name, render: () => null })
-const stack = (): unknown[] =>
-  nav.stack.map((e) => {
-    const name = (e.spec.component as { name: string }).name
-    return e.spec.props?.arg === undefined ? name : [name, e.spec.props.arg]
-  })
-
-let standIn: StandIn
-let origin: string
+const standIn = useStandIn()
 let port: WebWeChatStandIn
 let signIn: WeChatSignIn
 let logged: { mock: { calls: unknown[][] } }
 
-beforeAll(async () => {
-  ;({ standIn, origin } = await startStandIn())
-})
-afterAll(() => standIn.close())
 beforeEach(async () => {
   loadingCalls.length = 0
-  standIn.state.reset()
-  standIn.faults.clear()
-  nav.reset()
-  nav.setRouteFactory(({ name, arguments: arg }) => ({ component: Page(name), props: { arg } }))
-  void nav.pushNamed('/loginPage')
+  openOnEmptyPages('/loginPage')
   await prefs.remove('id')
   await prefs.remove('user')
   logged = vi.spyOn(console, 'log').mockImplementation(() => undefined)
@@ -62,8 +36,8 @@ beforeEach(async () => {
   signIn.listen()
 })
 
-const requests = (path: string) => standIn.state.log.filter((r) => r.path === path)
-const oauthCalls = (): string[] => standIn.state.log.filter((r) => r.path.startsWith('wxapi/')).map((r) => r.path.slice('wxapi/'.length))
+const requests = (path: string) => standIn().state.log.filter((r) => r.path === path)
+const oauthCalls = (): string[] => standIn().state.log.filter((r) => r.path.startsWith('wxapi/')).map((r) => r.path.slice('wxapi/'.length))
 
 /** Taps the icon, lets the stand-in WeChat app answer, and waits for the exchange to end. */
 async function signInWith(answer: 'approve' | 'cancel' | 'deny', account = 'laoke'): Promise<void> {
@@ -109,7 +83,7 @@ describe('a complete sign-in', () => {
 
   it('an account without a phone: a new member, and phone binding with the id as text in the login page\'s place', async () => {
     await signInWith('approve', 'xinke')
-    const created = standIn.state.memberByOpenid('oYx5c1Wxinke0002cd')!
+    const created = standIn().state.memberByOpenid('oYx5c1Wxinke0002cd')!
     expect(created.record.mobile).toBeNull()
     expect(stack()).toEqual([['/bindPhonePage', String(created.record.id)]])
     expect(await prefs.getString('id')).toBeUndefined()
@@ -130,7 +104,7 @@ describe('a complete sign-in', () => {
       if (reply.id === null) expect(loadingCalls.at(-1)).toBe(`error:${BAD_REPLY_TEXT}`)
     } finally {
       await fake.standIn.close()
-      overrideSettings({ baseUrl: `${origin}/corvel/`, wxApiHost: `${origin}/wxapi/` })
+      overrideSettings({ baseUrl: `${originOf(standIn())}/corvel/`, wxApiHost: `${originOf(standIn())}/wxapi/` })
     }
   })
 })
@@ -188,7 +162,7 @@ describe('an exchange that fails ends with a text, never with a busy overlay', (
     ['userinfo', { kind: 'status', status: 404 }],
   ])('%s answering %j', async (step, fault) => {
     const path = step === 'userinfo' ? 'wxapi/sns/userinfo' : `wxapi/sns/oauth2/${step}`
-    standIn.faults.add({ path, ...fault } as never)
+    standIn().faults.add({ path, ...fault } as never)
     await signInWith('approve')
     expect(loadingCalls).toEqual(['busy', 'dismiss', `error:${WX_SIGN_IN_FAILED_TEXT}`])
     expect(requests('rest/member/wxsignin.cs')).toHaveLength(0)
@@ -206,7 +180,7 @@ describe('an exchange that fails ends with a text, never with a busy overlay', (
   it('an OAuth call that does not answer in time ends it', async () => {
     const saved = { ...wxTimeouts }
     wxTimeouts.connect = 150
-    standIn.faults.add({ path: 'wxapi/sns/oauth2/refresh_token', kind: 'late', delayMs: 600 })
+    standIn().faults.add({ path: 'wxapi/sns/oauth2/refresh_token', kind: 'late', delayMs: 600 })
     try {
       await signInWith('approve')
     } finally {
@@ -220,7 +194,7 @@ describe('an exchange that fails ends with a text, never with a busy overlay', (
     [{ kind: 'refuse' }, `error:${WX_SIGN_IN_FAILED_TEXT}`],
     [{ kind: 'status', status: 502 }, 'error:数据请求错误：HTTP 状态 502'],
   ])('a refused or failed sign-in request %j shows its text', async (fault, shown) => {
-    standIn.faults.add({ path: 'rest/member/wxsignin.cs', ...fault } as never)
+    standIn().faults.add({ path: 'rest/member/wxsignin.cs', ...fault } as never)
     await signInWith('approve')
     expect(loadingCalls).toEqual(['busy', 'dismiss', shown])
     expect(stack()).toEqual(['/loginPage'])
@@ -228,7 +202,7 @@ describe('an exchange that fails ends with a text, never with a busy overlay', (
 
   it('the app secret never reaches the debug console', async () => {
     await signInWith('approve', 'laoke')
-    standIn.faults.add({ path: 'wxapi/sns/oauth2/access_token', kind: 'refuse' })
+    standIn().faults.add({ path: 'wxapi/sns/oauth2/access_token', kind: 'refuse' })
     await signInWith('approve', 'laoke')
     const consoleText = logged.mock.calls.map((c) => c.map((p) => JSON.stringify(p)).join(' ')).join('\n')
     expect(consoleText).toContain('wechat sign-in stopped at access_token')

@@ -1,47 +1,32 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { StandIn } from '../../server/src/app'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { prefs } from '@/platform'
 import { ShoppingCartHttp } from '@/cart/ShoppingCartHttp'
 import { HttpUtil } from '@/shell/http/HttpUtil'
-import { startStandIn } from '@/shell/test/standIn'
+import { overlayCalls as overlay } from '@/shell/test/loadingRecorder'
+import { useStandIn } from '@/shell/test/standIn'
 import { goodsOperations } from '../../server/src/operations/goods'
 import { GoodsInfoHttp, rewriteSku } from './GoodsInfoHttp'
 
-const overlay: string[] = []
-vi.mock('@/platform/loading', () => ({
-  loading: {
-    show: () => overlay.push('busy'),
-    success: (m: string) => overlay.push(`success:${m}`),
-    error: (m: string) => overlay.push(`error:${m}`),
-    dismiss: () => overlay.push('dismiss'),
-  },
-}))
+vi.mock('@/platform/loading', () => import('@/shell/test/loadingRecorder'))
 
-let standIn: StandIn
+const standIn = useStandIn({
+  extraOperations: {
+    // The real detail, except for "odd": a reply the catalogue never holds, whose first
+    // dimension lacks its option list.
+    'goods/detail': (ctx) =>
+      ctx.data.gid === 'odd'
+        ? { ret: 1, msg: 'ok', data: { id: 99, spid: 1, sku: [{ name: '容量' }, { name: '包装', field: ['单瓶', '礼盒'] }], skuList: [] } }
+        : goodsOperations['goods/detail']!(ctx),
+  },
+})
 const http = new GoodsInfoHttp()
 /** The fields of every request to `path`, as the server decoded them, in their sent order. */
-const sent = (path: string): unknown[] => standIn.state.log.filter((r) => r.path === path).map((r) => r.data)
+const sent = (path: string): unknown[] => standIn().state.log.filter((r) => r.path === path).map((r) => r.data)
 const keysOf = (path: string): string[][] => sent(path).map((d) => Object.keys(d as object))
 
-beforeAll(async () => {
-  ;({ standIn } = await startStandIn({
-    extraOperations: {
-      // The real detail, except for "odd": a reply the catalogue never holds, whose first
-      // dimension lacks its option list.
-      'goods/detail': (ctx) =>
-        ctx.data.gid === 'odd'
-          ? { ret: 1, msg: 'ok', data: { id: 99, spid: 1, sku: [{ name: '容量' }, { name: '包装', field: ['单瓶', '礼盒'] }], skuList: [] } }
-          : goodsOperations['goods/detail']!(ctx),
-    },
-  }))
-})
-afterAll(() => standIn.close())
 beforeEach(async () => {
   overlay.length = 0
-  standIn.state.reset()
-  standIn.faults.clear()
   await prefs.remove('id')
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
 describe('request fields', () => {
@@ -106,7 +91,7 @@ describe('goods detail', () => {
   })
 
   it('shows the request-layer text when the server fails', async () => {
-    standIn.faults.add({ path: 'rest/goods/detail.cs', kind: 'status', status: 502 })
+    standIn().faults.add({ path: 'rest/goods/detail.cs', kind: 'status', status: 502 })
     expect(await http.getData(1)).toBeUndefined()
     expect(overlay).toEqual(['busy', 'dismiss', 'error:数据请求错误：HTTP 状态 502'])
   })
@@ -141,7 +126,7 @@ describe('order confirmation and default address', () => {
     expect(address).toMatchObject({ id: 1, username: '李品鉴' })
     const json = JSON.stringify({ uid: '1001', addressid: 1, type: 1, splist: [{ spid: 2, goodslist: [{ goodsid: 9, goodsnum: 2, goodsprice: 288 }] }] })
     const record = await http.generateOrder(json)
-    expect(standIn.state.log.find((r) => r.path === 'rest/order/orderConfirm.cs')?.data).toEqual(JSON.parse(json))
+    expect(standIn().state.log.find((r) => r.path === 'rest/order/orderConfirm.cs')?.data).toEqual(JSON.parse(json))
     expect(record).toMatchObject({ OrderPrice: 576, payOrderPrice: 576, orderList: [{ spid: 2, orderGoodsList: [{ goodsid: 9, goodsnum: 2, goodsprice: 288 }] }] })
     expect('ret' in record!).toBe(false)
     expect(overlay).toEqual(['busy', 'dismiss'])

@@ -34,15 +34,19 @@ export const Screen = {
   },
 }
 
-/** Measures `frame` now and on every resize, and publishes the factors on it as CSS variables. */
+/**
+ * Measures `frame` now and on every resize, and publishes the factors as CSS variables on the
+ * document, so sheets and dialogs shown outside the frame scale too.
+ */
 export function initScreen(frame: HTMLElement): () => void {
   const measure = (): void => {
     size.width = frame.clientWidth || DESIGN_WIDTH / 2
     size.height = frame.clientHeight || DESIGN_HEIGHT / 2
     const f = factors()
-    frame.style.setProperty('--sw', `${f.sw}px`)
-    frame.style.setProperty('--sh', `${f.sh}px`)
-    frame.style.setProperty('--sp', `${f.sp}px`)
+    const root = document.documentElement.style
+    root.setProperty('--sw', `${f.sw}px`)
+    root.setProperty('--sh', `${f.sh}px`)
+    root.setProperty('--sp', `${f.sp}px`)
   }
   measure()
   window.addEventListener('resize', measure)

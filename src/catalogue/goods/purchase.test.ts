@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { StandIn } from '../../../server/src/app'
+import { describe, expect, it } from 'vitest'
 import { HttpUtil } from '@/shell/http/HttpUtil'
-import { startStandIn } from '@/shell/test/standIn'
+import { useStandIn } from '@/shell/test/standIn'
 import { getParams } from '@/shell/tool/signing'
 import { rewriteSku } from '@/catalogue/skuRewrite'
 import type { ReplyMap } from '@/shell/http/HttpUtil'
 import { newSpecChoice, tapOption } from './specChoice'
 import { addToCart, buyNow, buyNowRequest, buyNowStop, addToCartStop, type PurchaseDeps, type PurchasePage } from './purchase'
 
-let standIn: StandIn
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  ;({ standIn } = await startStandIn({ extraOperations: { 'test/reply': ({ data }) => data.envelope as never } }))
-})
-afterAll(() => standIn.close())
+useStandIn({ reset: 'none', extraOperations: { 'test/reply': ({ data }) => data.envelope as never } })
 
 const ADDRESS = { id: 7, username: '李品鉴', mobile: '13800000001' }
 

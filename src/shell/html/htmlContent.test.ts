@@ -1,29 +1,15 @@
 // Sanitising itself is tested in Chromium (e2e/catalogue-home.e2e.ts): the DOM stand-ins of the
 // unit tests parse HTML too loosely to judge a sanitiser by.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { StandIn } from '../../../server/src/app'
-import { startStandIn } from '@/shell/test/standIn'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { overlayCalls as shown } from '@/shell/test/loadingRecorder'
+import { useStandIn } from '@/shell/test/standIn'
 import { htmlRequest, loadHtml, shownContent } from './htmlContent'
 
-const shown: string[] = []
-vi.mock('@/platform/loading', () => ({
-  loading: {
-    show: () => shown.push('busy'),
-    dismiss: () => shown.push('dismiss'),
-    error: (m: string) => shown.push(`error:${m}`),
-  },
-}))
+vi.mock('@/platform/loading', () => import('@/shell/test/loadingRecorder'))
 
-let standIn: StandIn
-beforeAll(async () => {
-  ;({ standIn } = await startStandIn())
-})
-afterAll(() => standIn.close())
+const standIn = useStandIn()
 beforeEach(() => {
   shown.length = 0
-  standIn.faults.clear()
-  standIn.state.reset()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
 describe('HTML pages', () => {
@@ -43,7 +29,7 @@ describe('HTML pages', () => {
     ['withRules', '提现规则'],
   ])('loads the text "%s" under the server title %s', async (key, title) => {
     const data = await loadHtml({ kind: 'protocol', key })
-    expect(standIn.state.log.at(-1)).toMatchObject({ path: 'rest/protocol/info.cs', data: { type: key } })
+    expect(standIn().state.log.at(-1)).toMatchObject({ path: 'rest/protocol/info.cs', data: { type: key } })
     expect(shownContent(data, 'content').title).toBe(title)
     expect(String(data?.content)).toMatch(/^<(p|h3)>/)
     expect(shown).toEqual(['busy', 'dismiss'])
@@ -58,8 +44,8 @@ describe('HTML pages', () => {
   it.each([
     ['a refused article', () => undefined, { kind: 'article', id: 4040 } as const, 'error:文章不存在或已下架'],
     ['an unknown key', () => undefined, { kind: 'protocol', key: 'nope' } as const, 'error:协议不存在'],
-    ['a refusal without text', () => standIn.faults.add({ path: 'rest/article/detail.cs', kind: 'refuse' }), { kind: 'article', id: 1 } as const, 'error:加载失败，请稍后重试'],
-    ['a reply that is not JSON', () => standIn.faults.add({ path: 'rest/article/detail.cs', kind: 'notJson' }), { kind: 'article', id: 1 } as const, /^error:数据请求错误：/],
+    ['a refusal without text', () => standIn().faults.add({ path: 'rest/article/detail.cs', kind: 'refuse' }), { kind: 'article', id: 1 } as const, 'error:加载失败，请稍后重试'],
+    ['a reply that is not JSON', () => standIn().faults.add({ path: 'rest/article/detail.cs', kind: 'notJson' }), { kind: 'article', id: 1 } as const, /^error:数据请求错误：/],
   ])('%s leaves "详情" and no body, with its text in the overlay', async (_name, arrange, source, text) => {
     arrange()
     const data = await loadHtml(source)
@@ -70,7 +56,7 @@ describe('HTML pages', () => {
   })
 
   it('a success without an object keeps an empty record: "详情" and an empty body', async () => {
-    standIn.faults.add({ path: 'rest/protocol/info.cs', kind: 'status', status: 200 })
+    standIn().faults.add({ path: 'rest/protocol/info.cs', kind: 'status', status: 200 })
     const data = await loadHtml({ kind: 'protocol', key: 'aboutUs' })
     expect(shownContent(data, 'content')).toEqual({ title: '详情', html: '' })
   })

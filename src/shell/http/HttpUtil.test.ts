@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { StandIn } from '../../../server/src/app'
+import { describe, expect, it, vi } from 'vitest'
 import type { Fault } from '../../../server/src/faults'
-import { overrideSettings, settings } from '@/settings'
-import { startStandIn } from '@/shell/test/standIn'
+import { useStandIn, withoutServer } from '@/shell/test/standIn'
 import { getParams } from '@/shell/tool/signing'
 import { HttpUtil, REQUEST_ERROR_PREFIX, STATUS_ERROR_PREFIX } from './HttpUtil'
 
 // The stand-in answers "rest/test/echo.cs" with whatever envelope the request fields ask for.
 const ECHO = 'rest/test/echo.cs'
-let standIn: StandIn
-
-beforeAll(async () => {
-  ;({ standIn } = await startStandIn({
-    extraOperations: { 'test/echo': ({ data }) => data.reply as never },
-  }))
-})
-afterAll(() => standIn.close())
-beforeEach(() => {
-  standIn.faults.clear()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
+const standIn = useStandIn({ reset: 'none', extraOperations: { 'test/echo': ({ data }) => data.reply as never } })
 
 interface Outcome {
   success?: [unknown, unknown]
@@ -29,7 +16,7 @@ interface Outcome {
 }
 
 async function call(reply: unknown, opts: { fault?: Omit<Fault, 'path'>; withSuccess?: boolean; throwInSuccess?: boolean } = {}): Promise<Outcome> {
-  if (opts.fault) standIn.faults.add({ path: ECHO, ...opts.fault })
+  if (opts.fault) standIn().faults.add({ path: ECHO, ...opts.fault })
   const outcome: Partial<Outcome> = {}
   const success =
     opts.withSuccess === false
@@ -142,21 +129,17 @@ describe('HttpUtil.post reply envelope', () => {
   })
 
   it('a refused connection is a failure, never a throw', async () => {
-    const live = settings.baseUrl
-    const closed = await startStandIn()
-    await closed.standIn.close()
     const errors: unknown[] = []
-    const result = await HttpUtil.post(ECHO, undefined, () => undefined, { error: (m) => errors.push(m) })
+    const result = await withoutServer(() => HttpUtil.post(ECHO, undefined, () => undefined, { error: (m) => errors.push(m) }))
     expect(result).toBeUndefined()
     expect(String(errors[0])).toMatch(/^数据请求错误：/)
-    overrideSettings({ baseUrl: live })
   })
 })
 
 describe('HttpUtil.post request', () => {
   it('sends the parameters as query parameters in order, with an empty body, and none when absent', async () => {
     const seen: { query: string; body: number }[] = []
-    standIn.server.prependListener('request', (req) => {
+    standIn().server.prependListener('request', (req) => {
       let body = 0
       req.on('data', (c: Buffer) => (body += c.length))
       req.on('end', () => seen.push({ query: (req.url ?? '').split('?')[1] ?? '', body }))

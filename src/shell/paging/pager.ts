@@ -80,13 +80,7 @@ export class Pager<T, E = unknown> {
   async refresh(): Promise<PageOutcome> {
     const ticket = ++this.ticket
     this.running = { kind: 'refresh', ticket }
-    if (this.options.clearOnRefresh) {
-      this.items = []
-      this.extra = undefined
-      this.page = 0
-      this.finished = false
-      this.emptyPage = false
-    }
+    if (this.options.clearOnRefresh) this.forgetRows()
     this.changed()
     const reply = await this.ask(1, ticket)
     if (ticket !== this.ticket) return 'stale'
@@ -127,12 +121,17 @@ export class Pager<T, E = unknown> {
   reset(): void {
     this.ticket++
     this.running = undefined
+    this.forgetRows()
+    this.changed()
+  }
+
+  /** Back to before the first page: no rows, nothing loaded, nothing marked last. */
+  private forgetRows(): void {
     this.items = []
     this.extra = undefined
     this.page = 0
     this.finished = false
     this.emptyPage = false
-    this.changed()
   }
 
   private async ask(page: number, ticket: number): Promise<PageReply<T, E> | undefined> {

@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { StandIn } from '../../../server/src/app'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { prefs } from '@/platform'
 import { nav } from '@/shell/navigation/navigator'
-import { startStandIn } from '@/shell/test/standIn'
+import { useStandIn } from '@/shell/test/standIn'
 import { isBannedMemberText, requestMemberRecord } from './memberRecord'
 import { getUser } from './UserInfoBean'
 
 vi.mock('@/platform/loading', () => ({ loading: { error: vi.fn(), show: vi.fn(), dismiss: vi.fn() } }))
 
-let standIn: StandIn
-beforeAll(async () => {
-  ;({ standIn } = await startStandIn())
-})
-afterAll(() => standIn.close())
+const standIn = useStandIn()
 beforeEach(() => {
   localStorage.clear()
-  standIn.faults.clear()
-  standIn.state.reset()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
 describe('member-record request', () => {
@@ -34,7 +26,7 @@ describe('member-record request', () => {
     await prefs.setString('id', '1002')
     const member = await requestMemberRecord({ store: true })
     expect(member?.nickname).toBe('王股东')
-    expect(standIn.state.log.at(-1)).toMatchObject({ path: 'rest/member/userinfo.cs', data: { uid: '1002' } })
+    expect(standIn().state.log.at(-1)).toMatchObject({ path: 'rest/member/userinfo.cs', data: { uid: '1002' } })
     await vi.waitFor(async () => expect((await getUser())?.isambass).toBe(1))
     expect(await prefs.getString('user')).not.toContain('token')
   })
@@ -50,7 +42,7 @@ describe('member-record request', () => {
 
   it('a refusal without msg is no ban and does not crash', async () => {
     const pushed = vi.spyOn(nav, 'pushNamedAndRemoveUntil').mockResolvedValue(undefined)
-    standIn.faults.add({ path: 'rest/member/userinfo.cs', kind: 'refuse' })
+    standIn().faults.add({ path: 'rest/member/userinfo.cs', kind: 'refuse' })
     const onError = vi.fn()
     await prefs.setString('id', '1001')
     expect(await requestMemberRecord({ banned: 'showAndLeave', onError })).toBeUndefined()

@@ -1,50 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { IncomingMessage } from 'node:http'
-import type { StandIn } from '../../../server/src/app'
 import type { Fault } from '../../../server/src/faults'
-import { overrideSettings, settings } from '@/settings'
-import { startStandIn } from '@/shell/test/standIn'
+import { overlayCalls as overlay } from '@/shell/test/loadingRecorder'
+import { originOf, useStandIn, withoutServer } from '@/shell/test/standIn'
 import { solidPng } from './testImage'
 import { fileNameOf, UPLOAD_NO_ADDRESS_TEXT, UploadImage, type UploadOutcome } from './UploadImage'
 
-const overlay: string[] = []
-vi.mock('@/platform/loading', () => ({
-  loading: {
-    show: () => overlay.push('busy'),
-    success: (m: string) => overlay.push(`success:${m}`),
-    error: (m: string) => overlay.push(`error:${m}`),
-    dismiss: () => overlay.push('dismiss'),
-  },
-}))
+vi.mock('@/platform/loading', () => import('@/shell/test/loadingRecorder'))
 
 const UPLOAD = 'rest/member/uploadAvatar.cs'
 const png = solidPng(12, 9, [180, 35, 42])
 const pngFile = (name = 'photo.png'): File => new File([png], name, { type: 'image/png' })
 
-let standIn: StandIn
-let origin: string
-beforeAll(async () => {
-  ;({ standIn, origin } = await startStandIn())
-})
-afterAll(() => standIn.close())
+const standIn = useStandIn()
 beforeEach(() => {
   overlay.length = 0
-  standIn.faults.clear()
-  standIn.state.reset()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
-
-/** Runs `body` with the base URL pointing at a port where nothing listens. */
-async function withoutServer<T>(body: () => Promise<T>): Promise<T> {
-  const live = settings.baseUrl
-  const closed = await startStandIn()
-  await closed.standIn.close()
-  try {
-    return await body()
-  } finally {
-    overrideSettings({ baseUrl: live })
-  }
-}
 
 describe('UploadImage outcomes', () => {
   it.each<{ name: string; fault?: Omit<Fault, 'path'>; offline?: boolean; file?: () => File; kind: UploadOutcome['kind']; overlay: (string | RegExp)[] }>([
@@ -57,7 +28,7 @@ describe('UploadImage outcomes', () => {
     { name: 'a body that is not JSON', fault: { kind: 'notJson' }, kind: 'failed', overlay: ['busy', /^error:数据请求错误：.+/] },
     { name: 'no connection: an error ends the spinner', offline: true, kind: 'failed', overlay: ['busy', /^error:数据请求错误：.+/] },
   ])('$name', async ({ fault, offline, file, kind, overlay: want }) => {
-    if (fault) standIn.faults.add({ path: UPLOAD, ...fault })
+    if (fault) standIn().faults.add({ path: UPLOAD, ...fault })
     const run = (): Promise<UploadOutcome> => UploadImage.send((file ?? pngFile)())
     const outcome = offline ? await withoutServer(run) : await run()
     expect(outcome.kind).toBe(kind)
@@ -65,19 +36,19 @@ describe('UploadImage outcomes', () => {
     want.forEach((w, i) => (typeof w === 'string' ? expect(overlay[i]).toBe(w) : expect(overlay[i]).toMatch(w)))
     // uploadImg gives the same verdict as a plain address, and never rejects.
     overlay.length = 0
-    if (fault) standIn.faults.add({ path: UPLOAD, ...fault })
+    if (fault) standIn().faults.add({ path: UPLOAD, ...fault })
     const address = offline ? await withoutServer(() => UploadImage.uploadImg(pngFile())) : await UploadImage.uploadImg((file ?? pngFile)())
     expect(address === undefined).toBe(kind !== 'stored')
   })
 
   it('a stored image is served back byte for byte at an address with only a number in its name', async () => {
     const address = await UploadImage.uploadImg(pngFile())
-    expect(address).toBe(`${origin}/corvel/upload/1.png`)
+    expect(address).toBe(`${originOf(standIn())}/corvel/upload/1.png`)
     const served = await fetch(address!)
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true)
     for (const wrong of ['/corvel/upload/1.jpg', '/corvel/upload/2.png', '/corvel/upload/..%2f..%2fpackage.json', '/corvel/upload/01.png']) {
-      expect((await fetch(origin + wrong)).status).toBe(404)
+      expect((await fetch(originOf(standIn()) + wrong)).status).toBe(404)
     }
   })
 
@@ -106,17 +77,17 @@ describe('UploadImage request', () => {
       req.on('data', (c: Buffer) => chunks.push(c))
       req.on('end', () => (seen = { url: req.url ?? '', type: req.headers['content-type'] ?? '', body: Buffer.concat(chunks).toString('latin1') }))
     }
-    standIn.server.prependListener('request', listener)
+    standIn().server.prependListener('request', listener)
     try {
       await UploadImage.uploadImg(new Blob([png], { type: 'image/png' }), { path: '/data/cache/crop_7.jpg' })
     } finally {
-      standIn.server.off('request', listener)
+      standIn().server.off('request', listener)
     }
     expect(seen!.url).toBe('/corvel/rest/member/uploadAvatar.cs')
     expect(seen!.type).toMatch(/^multipart\/form-data; boundary=/)
     const dispositions = seen!.body.match(/Content-Disposition:[^\r]*/gi)
     expect(dispositions).toEqual(['Content-Disposition: form-data; name="photoimg"; filename="crop_7.jpg"'])
     expect(seen!.body).toMatch(/Content-Type: application\/octet-stream\r\n\r\n\x89PNG/)
-    expect(standIn.state.log.at(-1)).toMatchObject({ path: UPLOAD, data: null })
+    expect(standIn().state.log.at(-1)).toMatchObject({ path: UPLOAD, data: null })
   })
 })
