@@ -1,6 +1,6 @@
 // What a page asks of the navigator from inside its own view.
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import type { NavEntry } from './navigator'
+import { nav, type NavEntry } from './navigator'
 
 export const PAGE_ENTRY: InjectionKey<NavEntry> = Symbol('page entry')
 
@@ -16,4 +16,16 @@ export function onBackPressed(handler: () => void): void {
     const at = entry.backHandlers.lastIndexOf(handler)
     if (at >= 0) entry.backHandlers.splice(at, 1)
   })
+}
+
+/**
+ * Closes the calling page with a result, but only while it is the page shown: a reply that
+ * arrives after the member went back must not close the page under it.
+ */
+export function usePageClose(): (result?: unknown) => void {
+  const entry = inject(PAGE_ENTRY, undefined)
+  return (result) => {
+    if (entry !== undefined && nav.top !== entry) return
+    nav.pop(result)
+  }
 }
