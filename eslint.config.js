@@ -3,6 +3,37 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// The layers and who may import whom. A subsystem folder shows others only its index.ts; the
+// platform layer stands on nothing of the app; the shell knows no subsystem (the composition
+// root, src/routes.ts, joins them).
+const SUBSYSTEMS = ['account', 'catalogue', 'cart', 'orders', 'member', 'messages', 'onboarding']
+const ROOT = ['@/routes', '@/MyApp.vue', '@/main']
+
+/** Import patterns that reach into `folder` from outside it: by alias or by a relative path. */
+const into = (folder, { deep }) => {
+  const tail = deep ? '/*' : ''
+  const alias = deep ? [`@/${folder}/*`] : [`@/${folder}`, `@/${folder}/*`]
+  return [...alias, ...['..', '../..', '../../..', '../../../..'].flatMap((up) => (deep ? [`${up}/${folder}${tail}`] : [`${up}/${folder}`, `${up}/${folder}/*`]))]
+}
+
+const restrict = (files, patterns, message) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }] },
+})
+
+const boundaries = [
+  ...SUBSYSTEMS.map((name) =>
+    restrict(
+      [`src/${name}/**`],
+      [...SUBSYSTEMS.filter((other) => other !== name).flatMap((other) => into(other, { deep: true })), ...ROOT],
+      'Another subsystem is reached only through its index.ts; the composition root is imported by nobody.',
+    ),
+  ),
+  restrict(['src/shell/**'], [...SUBSYSTEMS.flatMap((name) => into(name, { deep: false })), ...ROOT], 'The shell imports no subsystem: the composition root (src/routes.ts) hands it what it needs.'),
+  restrict(['src/platform/**'], [...['shell', ...SUBSYSTEMS].flatMap((name) => into(name, { deep: false })), ...ROOT], 'The platform layer imports nothing of the shell or a subsystem.'),
+  restrict(['src/routes.ts'], SUBSYSTEMS.flatMap((name) => into(name, { deep: true })), 'The composition root takes each subsystem through its index.ts.'),
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', '.tmp/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'screenshots/**'] },
   js.configs.recommended,
@@ -23,6 +54,7 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  ...boundaries,
   {
     // The chat client is a package of its own: it never reaches into the app.
     files: ['packages/**'],

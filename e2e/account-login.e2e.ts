@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { loadSettings } from '../scripts/settings.ts'
-import { launchBrowser, openPhone, origin, server, shoot, stackPages } from './support/phone'
+import { fillField, horizontalOverflow, openApp, openRoute, popPage, stored, toast, useBrowser } from './support/app'
+import { server, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser.close())
-beforeEach(() => server.reset())
+const browser = useBrowser()
 
 const settings = loadSettings()
 /** The login page's code button; the pages opened over it have their own. */
@@ -16,27 +12,17 @@ const CODE_BUTTON = 'login-code-button'
 
 /** Opens the app on the login page; every console line is kept to look for secrets in it. */
 async function start(width = 375): Promise<{ page: Page; login: Locator; consoleLines: string[] }> {
-  const { page } = await openPhone(browser)
-  if (width !== 375) await page.setViewportSize({ width, height: 640 })
-  const consoleLines: string[] = []
-  page.on('console', (m) => consoleLines.push(m.text()))
-  await page.goto('about:blank')
-  await page.goto(origin() + '/')
+  const { page, consoleLines } = await openApp(browser(), {
+    before: async ({ page }) => {
+      if (width !== 375) await page.setViewportSize({ width, height: 640 })
+    },
+  })
   const login = page.getByTestId('login-page')
   await login.waitFor()
   return { page, login, consoleLines }
 }
 
 const appToast = (page: Page) => page.getByTestId('app-toast')
-const overlay = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key)
-const fill = (scope: Locator, testId: string, text: string) => scope.locator(`[data-testid="${testId}"] input`).fill(text)
-const onlyPage = (page: Page, name: string) =>
-  page.waitForFunction((n) => {
-    const pages = Array.from(document.querySelectorAll('[data-testid="nav-page"]:not(.nav-page-leave-active)'))
-    return pages.length === 1 && pages[0]!.querySelector(`[data-page="${n}"]`) !== null
-  }, name)
-
 /** Keeps every text the loading overlay shows, so a text the next page replaces at once is still seen. */
 async function watchOverlay(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -72,7 +58,7 @@ describe('login page', () => {
     // The first failing check is a toast on the login tab.
     await login.getByTestId('submit').click()
     await expect(appToast(page).textContent()).resolves.toContain('请输入手机号')
-    await fill(login, 'phone', '13800000001')
+    await fillField(login, 'phone', '13800000001')
     await login.getByTestId('mode-link').click()
     await expect(login.getByText('密码', { exact: true }).isVisible()).resolves.toBe(true)
     await expect(login.getByTestId(CODE_BUTTON).isVisible()).resolves.toBe(false)
@@ -94,22 +80,21 @@ describe('login page', () => {
 
   it('"忘记密码" and the agreement links open their pages over the login page', async () => {
     const { page, login } = await start()
-    const twoPages = () => page.waitForFunction(() => document.querySelectorAll('[data-testid="nav-page"]:not(.nav-page-leave-active)').length === 2)
     await login.getByTestId('forget-link').click()
-    await twoPages()
+    await waitForPageCount(page, 2)
     expect(await stackPages(page)).toEqual(['LoginPage', 'ForgetPasswordPage'])
-    await page.evaluate(() => (window as never as { __nav: { pop(): boolean } }).__nav.pop())
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="nav-page"]:not(.nav-page-leave-active)').length === 1)
+    await popPage(page)
+    await waitForPageCount(page, 1)
     await login.getByTestId('tab-register').click()
     await login.getByTestId('agreement-user').click()
-    await twoPages()
+    await waitForPageCount(page, 2)
     expect(await stackPages(page)).toEqual(['LoginPage', 'HtmlPage'])
     await page.close()
   })
 
   it('fits a 360 px wide phone', async () => {
     const { page, login } = await start(360)
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)
+    const overflow = await horizontalOverflow(page)
     expect(overflow).toBeLessThanOrEqual(0)
     const wechat = await login.getByTestId('wechat-button').boundingBox()
     const submit = await login.getByTestId('submit').boundingBox()
@@ -123,12 +108,12 @@ describe('login page', () => {
 describe('the plain registration page', () => {
   it('opens by its name only, shows its card and sends nothing', async () => {
     const { page } = await start()
-    await page.evaluate(() => void (window as never as { __nav: { pushNamed(n: string): Promise<unknown> } }).__nav.pushNamed('/registerPage'))
+    await openRoute(page, '/registerPage')
     const card = page.getByTestId('register-page')
     await card.waitFor()
     await expect(card.getByText('注册账号').isVisible()).resolves.toBe(true)
-    await fill(card, 'phone', '13912345678')
-    await fill(card, 'password', 'shown99')
+    await fillField(card, 'phone', '13912345678')
+    await fillField(card, 'password', 'shown99')
     await expect(card.locator('[data-testid="password"] input').getAttribute('type')).resolves.not.toBe('password')
     await card.getByTestId('code-button').click()
     await page.waitForTimeout(300)
@@ -146,30 +131,30 @@ describe('registration', () => {
     const { page, login, consoleLines } = await start()
     await login.getByTestId('tab-register').click()
     await login.getByTestId('submit').click()
-    await overlay(page, '请勾选注册协议和隐私协议').waitFor()
+    await toast(page, '请勾选注册协议和隐私协议').waitFor()
 
-    await fill(login, 'phone', mobile)
+    await fillField(login, 'phone', mobile)
     await login.getByTestId(CODE_BUTTON).click()
-    await overlay(page, '验证码已发送').waitFor()
+    await toast(page, '验证码已发送').waitFor()
     await page.waitForFunction(() => /s重新发送$/.test(document.querySelector('[data-testid="login-code-button"]')?.textContent ?? ''))
     const code = await server.code(mobile)
     expect((await server.requests('rest/member/getCode.cs')).map((r) => r.data)).toEqual([{ mobile, type: 1 }])
 
-    await fill(login, 'second', code)
-    await fill(login, 'register-password', 'Yunxiu88')
-    await fill(login, 'register-confirm', 'Yunxiu89')
-    await fill(login, 'referrer', referrer)
+    await fillField(login, 'second', code)
+    await fillField(login, 'register-password', 'Yunxiu88')
+    await fillField(login, 'register-confirm', 'Yunxiu89')
+    await fillField(login, 'referrer', referrer)
     await login.locator('[data-testid="agree"]').click()
     // The submit guard refuses a second submit within a second of the first.
     await page.waitForTimeout(1000)
     await login.getByTestId('submit').click()
-    await overlay(page, '两次免密输入不一致').waitFor()
-    await fill(login, 'register-confirm', 'Yunxiu88')
+    await toast(page, '两次免密输入不一致').waitFor()
+    await fillField(login, 'register-confirm', 'Yunxiu88')
     await page.waitForTimeout(1000)
     if (referrer) await shoot(page, 'register-tab-filled')
     await login.getByTestId('submit').click()
 
-    await onlyPage(page, 'BottomNaviBar')
+    await waitForStack(page, ['BottomNaviBar'])
     await page.getByTestId('navibar').waitFor()
     const sent = (await server.requests('rest/member/register.cs')).at(-1)!.data
     expect(Object.keys(sent)).toEqual(keys)
@@ -187,8 +172,8 @@ describe('registration', () => {
 describe('login', () => {
   async function passwordLogin(page: Page, login: Locator, mobile: string, password: string): Promise<void> {
     await login.getByTestId('mode-link').click()
-    await fill(login, 'phone', mobile)
-    await fill(login, 'second', password)
+    await fillField(login, 'phone', mobile)
+    await fillField(login, 'second', password)
     await login.getByTestId('submit').click()
   }
 
@@ -197,7 +182,7 @@ describe('login', () => {
     await watchOverlay(page)
     await passwordLogin(page, login, '13800000001', 'vip123456')
     await overlaySeen(page, '登录成功')
-    await onlyPage(page, 'BottomNaviBar')
+    await waitForStack(page, ['BottomNaviBar'])
     expect(await stored(page, 'id')).toBe('1001')
     const user = JSON.parse((await stored(page, 'user'))!) as Record<string, unknown>
     expect(user).toMatchObject({ id: 1001, mobile: '13800000001' })
@@ -211,14 +196,14 @@ describe('login', () => {
 
   it('a VIP member by the code sent for login', async () => {
     const { page, login, consoleLines } = await start()
-    await fill(login, 'phone', ' 13800000001 ')
+    await fillField(login, 'phone', ' 13800000001 ')
     await login.getByTestId(CODE_BUTTON).click()
-    await overlay(page, '验证码已发送').waitFor()
+    await toast(page, '验证码已发送').waitFor()
     const code = await server.code('13800000001')
     expect((await server.requests('rest/member/getCode.cs')).map((r) => r.data)).toEqual([{ mobile: '13800000001', type: 6 }])
-    await fill(login, 'second', code)
+    await fillField(login, 'second', code)
     await login.getByTestId('submit').click()
-    await onlyPage(page, 'BottomNaviBar')
+    await waitForStack(page, ['BottomNaviBar'])
     const sent = (await server.requests('rest/member/login.cs')).at(-1)!.data
     expect(Object.keys(sent)).toEqual(['mobile', 'type', 'code', 'clientId'])
     expect(sent).toMatchObject({ mobile: '13800000001', type: 2, code })
@@ -229,7 +214,7 @@ describe('login', () => {
   it('a wrong password is told and the page keeps its texts', async () => {
     const { page, login } = await start()
     await passwordLogin(page, login, '13800000001', 'vip000000')
-    await overlay(page, '账号或密码错误').waitFor()
+    await toast(page, '账号或密码错误').waitFor()
     expect(await stackPages(page)).toEqual(['LoginPage'])
     await expect(login.locator('[data-testid="second"] input').inputValue()).resolves.toBe('vip000000')
     expect(await stored(page, 'id')).toBeNull()
@@ -239,7 +224,7 @@ describe('login', () => {
   it('an unverified shareholder opens real-name verification over the login page, logged in nowhere', async () => {
     const { page, login } = await start()
     await passwordLogin(page, login, '13800000005', 'gd654321')
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="nav-page"]').length === 2)
+    await waitForPageCount(page, 2)
     expect(await stackPages(page)).toEqual(['LoginPage', 'RealNameAuthPage'])
     expect(await stored(page, 'id')).toBeNull()
     expect(await stored(page, 'user')).toBeNull()
@@ -249,7 +234,7 @@ describe('login', () => {
   it('a general agent under review is told "实名认证信息审核中" and stays', async () => {
     const { page, login } = await start()
     await passwordLogin(page, login, '13800000006', 'zd654321')
-    await overlay(page, '实名认证信息审核中').waitFor()
+    await toast(page, '实名认证信息审核中').waitFor()
     await shoot(page, 'login-under-review')
     expect(await stackPages(page)).toEqual(['LoginPage'])
     expect(await stored(page, 'id')).toBeNull()
@@ -259,11 +244,11 @@ describe('login', () => {
   it('two taps within a second send one login', async () => {
     const { page, login } = await start()
     await login.getByTestId('mode-link').click()
-    await fill(login, 'phone', '13800000006')
-    await fill(login, 'second', 'zd654321')
+    await fillField(login, 'phone', '13800000006')
+    await fillField(login, 'second', 'zd654321')
     await login.getByTestId('submit').click()
     await login.getByTestId('submit').click()
-    await overlay(page, '实名认证信息审核中').waitFor()
+    await toast(page, '实名认证信息审核中').waitFor()
     expect(await server.requests('rest/member/login.cs')).toHaveLength(1)
     await page.close()
   })
@@ -279,7 +264,7 @@ describe('WeChat sign-in', () => {
     await expect(sheet(page).textContent()).resolves.toContain('云岫商城 申请使用')
     await shoot(page, 'wechat-auth-sheet')
     await sheet(page).getByTestId('wechat-auth-agree').click()
-    await onlyPage(page, 'BottomNaviBar')
+    await waitForStack(page, ['BottomNaviBar'])
     expect(await stored(page, 'id')).toBe('1001')
 
     const oauth = await Promise.all(['wxapi/sns/oauth2/access_token', 'wxapi/sns/oauth2/refresh_token', 'wxapi/sns/userinfo'].map((p) => server.requests(p)))
@@ -300,32 +285,32 @@ describe('WeChat sign-in', () => {
     await sheet(page).getByTestId('wechat-auth-agree').click()
     const bind = page.getByTestId('bind-phone-page')
     await bind.waitFor()
-    await onlyPage(page, 'BindPhonePage')
+    await waitForStack(page, ['BindPhonePage'])
     await expect(bind.locator('.van-nav-bar__title').textContent()).resolves.toBe('绑定手机号')
     await shoot(page, 'bind-phone-page')
 
     await bind.getByTestId('submit').click()
-    await overlay(page, '请输入手机号').waitFor()
+    await toast(page, '请输入手机号').waitFor()
     await bind.getByTestId('code-button').click()
-    await overlay(page, '请输入手机号').waitFor()
+    await toast(page, '请输入手机号').waitFor()
     const mobile = '13912340001'
-    await fill(bind, 'phone', mobile)
+    await fillField(bind, 'phone', mobile)
     await bind.getByTestId('code-button').click()
-    await overlay(page, '验证码已发送').waitFor()
+    await toast(page, '验证码已发送').waitFor()
     const code = await server.code(mobile)
     expect((await server.requests('rest/member/getCode.cs')).map((r) => r.data)).toEqual([{ mobile, type: 5 }])
-    await fill(bind, 'code', code)
-    await fill(bind, 'password', ' Bind2024 ')
-    await fill(bind, 'confirm', 'Bind2025')
+    await fillField(bind, 'code', code)
+    await fillField(bind, 'password', ' Bind2024 ')
+    await fillField(bind, 'confirm', 'Bind2025')
     await bind.getByTestId('submit').click()
-    await overlay(page, '两次密码输入不一致').waitFor()
-    await fill(bind, 'confirm', 'Bind2024')
+    await toast(page, '两次密码输入不一致').waitFor()
+    await fillField(bind, 'confirm', 'Bind2024')
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await shoot(page, 'bind-phone-filled')
     await watchOverlay(page)
     await bind.getByTestId('submit').click()
     await overlaySeen(page, '绑定成功')
-    await onlyPage(page, 'BottomNaviBar')
+    await waitForStack(page, ['BottomNaviBar'])
 
     const signIn = (await server.requests('rest/member/wxsignin.cs')).at(-1)!.data
     expect(signIn).toMatchObject({ openid: 'oYx5c1Wxinke0002cd', nick: '微信新客' })
@@ -356,7 +341,7 @@ describe('WeChat sign-in', () => {
     await server.fault({ path: 'wxapi/sns/oauth2/access_token', kind: 'refuse', msg: 'invalid code' })
     await login.getByTestId('wechat-button').click()
     await sheet(page).getByTestId('wechat-auth-agree').click()
-    await overlay(page, '微信登录失败，请重试').waitFor()
+    await toast(page, '微信登录失败，请重试').waitFor()
     expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
     expect(await server.requests('rest/member/wxsignin.cs')).toEqual([])
     expect(await stackPages(page)).toEqual(['LoginPage'])

@@ -1,36 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { seedMembers } from '../server/src/data/members'
-import { launchBrowser, openPhone, origin, pressBack, server, shoot, stackPages } from './support/phone'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fillField, openHost, openRoute, routeResult, useBrowser } from './support/app'
+import { origin, pressBack, server, shoot, stackPages } from './support/phone'
 
 const MEMBER = 1005 // an unverified shareholder
 const UPLOAD = 'rest/member/uploadAvatar.cs'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser.close())
-beforeEach(() => server.reset())
+const browser = useBrowser()
 
-/** The member's stored record, as the login page leaves it (without the secret fields). */
-function storedUser(): string {
-  const record = { ...seedMembers().find((m) => m.record.id === MEMBER)!.record }
-  for (const secret of ['password', 'paypassword', 'salt', 'token']) delete record[secret]
-  return JSON.stringify(record)
-}
-
-/** Opens the verification page over the host; `window.__rnResult` receives what it closes with. */
+/** Opens the verification page over the host; `routeResult` tells what it closes with. */
 async function openRealNamePage(): Promise<Page> {
-  const { context, page } = await openPhone(browser, { memberId: String(MEMBER) })
-  await context.addInitScript((user) => localStorage.setItem('CapacitorStorage.user', user), storedUser())
-  await page.goto(origin() + '/')
-  await page.getByTestId('navibar').waitFor()
-  await page.evaluate((id) => {
-    const w = window as never as { __nav: { pushNamed(n: string, a: unknown): Promise<unknown> }; __rnResult?: unknown }
-    w.__rnResult = 'open'
-    void w.__nav.pushNamed('/realNameAuthPage', id).then((r) => (w.__rnResult = r))
-  }, MEMBER)
+  const { page } = await openHost(browser(), { member: String(MEMBER) })
+  await openRoute(page, '/realNameAuthPage', MEMBER)
   await page.locator('[data-page="RealNameAuthPage"]').waitFor()
   await page.waitForTimeout(350) // the page's slide-in
   return page
@@ -100,8 +81,8 @@ describe('real-name verification', () => {
     await page.getByTestId('rn-submit').click()
     await expect(toastText(page).textContent()).resolves.toBe('请输入真实姓名')
 
-    await page.getByTestId('rn-name').locator('input').fill('  张新 ')
-    await page.getByTestId('rn-idcard').locator('input').fill('510104199001011234')
+    await fillField(page, 'rn-name', '  张新 ')
+    await fillField(page, 'rn-idcard', '510104199001011234')
     await page.getByTestId('rn-submit').click()
     await expect.poll(() => toastText(page).textContent()).toBe('请上传证件正面照')
 
@@ -141,7 +122,7 @@ describe('real-name verification', () => {
 
     await page.getByTestId('rn-submit').click()
     await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
-    expect(await page.evaluate(() => (window as never as { __rnResult: unknown }).__rnResult)).toBe(1)
+    expect(await routeResult(page)).toBe(1)
     const sent = await server.requests('rest/member/authID.cs')
     expect(sent).toHaveLength(1)
     expect(JSON.stringify(sent[0]!.data)).toBe(
@@ -200,15 +181,15 @@ describe('real-name verification', () => {
     // The back arrow closes the page without a result.
     await page.locator('[data-page="RealNameAuthPage"] .van-nav-bar__left').click()
     await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
-    expect(await page.evaluate(() => (window as never as { __rnResult: unknown }).__rnResult)).toBeUndefined()
+    expect(await routeResult(page)).toBeUndefined()
     await page.close()
   })
 
   it('fits a 360 px wide phone', async () => {
     const page = await openRealNamePage()
     await page.setViewportSize({ width: 360, height: 640 })
-    await page.getByTestId('rn-name').locator('input').fill('欧阳娜娜')
-    await page.getByTestId('rn-idcard').locator('input').fill('51010419900101123X')
+    await fillField(page, 'rn-name', '欧阳娜娜')
+    await fillField(page, 'rn-idcard', '51010419900101123X')
     const overflow = await page.locator('[data-page="RealNameAuthPage"] .real-name__body').evaluate((el) => el.scrollWidth - el.clientWidth)
     expect(overflow).toBe(0)
     await shoot(page, 'realname-360')

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createHash } from 'node:crypto'
-import type { Browser, Page } from 'playwright-core'
-import { loadSettings } from '../scripts/settings.ts'
-import { launchBrowser, loginAs, openPhone, origin, pressBack, server, shoot, stackPages } from './support/phone'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { activeTab, forgetStored, openHost, openRoute, picturesLoaded, toast, topProps, useBrowser, wechatShares } from './support/app'
+import { origin, pressBack, server, settled, shoot, stackPages, waitForPageCount } from './support/phone'
+import { signedRequest } from './support/signed'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser.close())
-beforeEach(() => server.reset())
+const browser = useBrowser()
 
 const DETAIL = 'rest/goods/detail.cs'
 const ADD = 'rest/cart/addToCart.cs'
@@ -18,43 +13,18 @@ const DEF_ADDRESS = 'rest/member/getDefAddress.cs'
 
 /** Opens the app as a logged-in sample member, then the goods page of `goodsId`. */
 async function openGoods(memberId: string, goodsId: number): Promise<Page> {
-  const { context, page } = await openPhone(browser)
-  await loginAs(context, memberId)
-  await page.goto('about:blank')
-  await page.goto(origin() + '/')
-  await page.getByTestId('navibar').waitFor()
-  await page.evaluate((id) => void (window as never as { __nav: { pushNamed(n: string, a: unknown): unknown } }).__nav.pushNamed('/goodsInfoPage', id), goodsId)
+  const { page } = await openHost(browser(), { member: memberId })
+  await openRoute(page, '/goodsInfoPage', goodsId)
   await goodsPage(page).getByTestId('goods-name').filter({ hasText: /\S/ }).waitFor()
   return page
 }
 
 const goodsPage = (page: Page) => page.getByTestId('goods-page')
 const sheet = (page: Page, kind: 'cart' | 'buy') => page.getByTestId(`spec-sheet-${kind}`)
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 const textOf = async (page: Page, testId: string): Promise<string> => ((await goodsPage(page).getByTestId(testId).textContent()) ?? '').trim()
 
-/** What the top page of the stack was built with. */
-const topProps = (page: Page) =>
-  page.evaluate(() => (window as never as { __nav: { top: { spec: { props?: Record<string, unknown> } } } }).__nav.top.spec.props ?? {})
-
 /** The server's own cart count, asked with a signed request as the app asks it. */
-async function serverCartCount(memberId: string): Promise<unknown> {
-  const { SIGN_KEY } = loadSettings()
-  const data = JSON.stringify({ userId: memberId })
-  const [timestamp, plat, v] = [Date.now(), 'android', '1.0.0']
-  const sign = createHash('md5').update(`${SIGN_KEY}timestamp${timestamp}plat${plat}v${v}data${data}${SIGN_KEY}`).digest('hex')
-  const query = new URLSearchParams({ timestamp: String(timestamp), plat, v, data, sign })
-  const reply = (await (await fetch(`${origin()}/corvel/rest/cart/cartCnt.cs?${query}`, { method: 'POST' })).json()) as { data?: unknown }
-  return reply.data
-}
-
-/** Waits for the page transitions, so a gesture reaches the page that is sliding in. */
-const settled = (page: Page): Promise<unknown> => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-
-/** Waits until every picture in view has loaded, so screenshots show what a member sees. */
-async function picturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete))
-}
+const serverCartCount = async (memberId: string): Promise<unknown> => (await signedRequest('rest/cart/cartCnt.cs', { userId: memberId })).data
 
 async function chooseOption(page: Page, kind: 'cart' | 'buy', name: string): Promise<void> {
   await sheet(page, kind).getByTestId('spec-option').filter({ hasText: name }).click()
@@ -176,15 +146,15 @@ describe('option sheet and add to cart', () => {
   it('the cart button clears the stack and opens the host on the cart tab', async () => {
     const page = await openGoods('1001', 5)
     await goodsPage(page).getByTestId('cart-button').click()
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="nav-page"]').length === 1)
+    await waitForPageCount(page, 1)
     expect(await stackPages(page)).toEqual(['BottomNaviBar'])
-    await expect(page.locator('.van-tabbar-item--active').textContent()).resolves.toContain('购物车')
+    await expect(activeTab(page).textContent()).resolves.toContain('购物车')
     await page.close()
   })
 
   it('without a stored id the cart, the sheets and the share only ask the member to log in', async () => {
     const page = await openGoods('1001', 5)
-    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.id'))
+    await forgetStored(page, 'id')
     const dialog = page.locator('.van-dialog')
     for (const control of ['cart-button', 'add-to-cart', 'buy-now']) {
       await goodsPage(page).getByTestId(control).click()
@@ -195,7 +165,7 @@ describe('option sheet and add to cart', () => {
     await goodsPage(page).getByTestId('goods-share').click()
     await page.getByTestId('share-session').click()
     await expect(dialog.locator('.van-dialog__message').textContent()).resolves.toBe('是否登录？')
-    expect(await page.evaluate(() => (window as never as { __platform: { wechat: { shares: unknown[] } } }).__platform.wechat.shares)).toEqual([])
+    expect(await wechatShares(page)).toEqual([])
     expect(await stackPages(page)).toEqual(['BottomNaviBar', 'GoodsInfoPage'])
     expect(await page.locator('.spec-sheet').evaluateAll((els) => els.filter((el) => (el as HTMLElement).style.display !== 'none').length)).toBe(0)
     await page.close()
@@ -329,7 +299,7 @@ describe('business-card share', () => {
 
     await goodsPage(page).getByTestId('goods-share').click()
     await share.getByTestId('share-timeline').click()
-    const shares = await page.evaluate(() => (window as never as { __platform: { wechat: { shares: unknown[] } } }).__platform.wechat.shares)
+    const shares = await wechatShares(page)
     const link = `${origin()}/corvel/rest/userregister/businesscard.cs?userId=1001&isambass=0`
     expect(shares).toEqual([
       expect.objectContaining({ webPage: link, title: '云岫阁', description: '一杯云岫酒，天下皆朋友', scene: 'session', compressThumbnail: true }),

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, loginAs, openPhone, origin, pressBack, server, shoot, stackPages } from './support/phone'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { activeTab, openHost, openRoute, picturesLoaded, popPage, stored, toast, topProps, useBrowser } from './support/app'
+import { origin, pressBack, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser.close())
-beforeEach(() => server.reset())
+const browser = useBrowser()
 
 interface Phone {
   context: BrowserContext
@@ -21,18 +17,18 @@ interface Phone {
  * phone's own traffic: the stand-in's log is shared with the test files running beside this one.
  */
 async function start(memberId: string, before?: (context: BrowserContext) => Promise<unknown>): Promise<Phone> {
-  const { context, page } = await openPhone(browser)
-  await loginAs(context, memberId)
-  await before?.(context)
   const log: { path: string; data: Record<string, unknown> }[] = []
-  page.on('request', (request) => {
-    const url = new URL(request.url())
-    if (!url.pathname.startsWith('/corvel/rest/')) return
-    log.push({ path: url.pathname.slice('/corvel/'.length), data: JSON.parse(url.searchParams.get('data') ?? 'null') as Record<string, unknown> })
+  const { context, page } = await openHost(browser(), {
+    member: memberId,
+    before: async ({ context, page }) => {
+      await before?.(context)
+      page.on('request', (request) => {
+        const url = new URL(request.url())
+        if (!url.pathname.startsWith('/corvel/rest/')) return
+        log.push({ path: url.pathname.slice('/corvel/'.length), data: JSON.parse(url.searchParams.get('data') ?? 'null') as Record<string, unknown> })
+      })
+    },
   })
-  await page.goto('about:blank')
-  await page.goto(origin() + '/')
-  await page.getByTestId('navibar').waitFor()
   return { context, page, sent: (path) => log.filter((r) => r.path === path).map((r) => r.data) }
 }
 
@@ -66,32 +62,6 @@ async function delayNext(page: Page, path: string, ms: number): Promise<void> {
 
 const home = (page: Page) => page.getByTestId('home-page')
 const mall = (page: Page) => page.getByTestId('mall-page')
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
-
-/** What the top page of the stack was built with. */
-const topProps = (page: Page) =>
-  page.evaluate(() => (window as never as { __nav: { top: { spec: { props?: Record<string, unknown> } } } }).__nav.top.spec.props ?? {})
-
-const open = (page: Page, route: string, arg?: unknown) =>
-  page.evaluate(([name, value]) => void (window as never as { __nav: { pushNamed(n: string, a?: unknown): Promise<unknown> } }).__nav.pushNamed(name as string, value), [route, arg] as const)
-
-/** Waits until every picture in view has loaded, so screenshots show the page as a member does. */
-async function picturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => Array.from(document.images).filter((i) => i.getBoundingClientRect().top < innerHeight).every((i) => i.complete))
-}
-
-/** Waits until the stack shows these pages, bottom first (pages on their way out not counted). */
-async function stackIs(page: Page, pages: string[]): Promise<void> {
-  await page.waitForFunction(
-    (want) =>
-      JSON.stringify(
-        Array.from(document.querySelectorAll('[data-testid="nav-page"]:not(.nav-page-leave-active)')).map(
-          (n) => n.querySelector('[data-page]')?.getAttribute('data-page') ?? '?',
-        ),
-      ) === JSON.stringify(want),
-    pages,
-  )
-}
 
 async function homeShown(page: Page): Promise<void> {
   await page.locator('[data-page="HomePage"][data-phase="shown"]').waitFor()
@@ -138,9 +108,9 @@ describe('home tab', () => {
 
     expect(sent('rest/goods/index.cs')).toEqual([{}])
     expect(sent('rest/member/userinfo.cs')).toEqual([{ uid: '1001' }])
-    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))) ?? '{}') as Record<string, unknown>
-    expect(stored.nickname).toBe('李品鉴')
-    expect(Object.keys(stored)).not.toContain('token')
+    const user = JSON.parse((await stored(page, 'user')) ?? '{}') as Record<string, unknown>
+    expect(user.nickname).toBe('李品鉴')
+    expect(Object.keys(user)).not.toContain('token')
     await expect(page.getByTestId('balance-reminder').isVisible()).resolves.toBe(false)
     await picturesLoaded(page)
     await shoot(page, 'home-tab')
@@ -198,12 +168,12 @@ describe('home tab', () => {
     expect(await topProps(page)).toMatchObject({ balance: '3200' })
 
     await pressBack(page)
-    await stackIs(page, ['BottomNaviBar'])
+    await waitForStack(page, ['BottomNaviBar'])
     await reminder.waitFor()
     expect(sent('rest/member/userinfo.cs')).toEqual([{ uid: '1003' }, { uid: '1003' }])
     // A tap beside the dialog closes it too, and opens the top-up page just the same.
     await page.mouse.click(20, 40)
-    await stackIs(page, ['BottomNaviBar', 'TopUpPage'])
+    await waitForStack(page, ['BottomNaviBar', 'TopUpPage'])
     await page.close()
   })
 
@@ -211,11 +181,11 @@ describe('home tab', () => {
     const { page, sent } = await start('1001')
     await homeShown(page)
     await home(page).getByTestId('home-goods').nth(1).click()
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="nav-page"]').length === 2)
+    await waitForPageCount(page, 2)
     expect((await stackPages(page)).at(-1)).toBe('GoodsInfoPage')
     expect(await topProps(page)).toMatchObject({ goodsId: 12 })
-    await page.evaluate(() => (window as never as { __nav: { pop(): void } }).__nav.pop())
-    await stackIs(page, ['BottomNaviBar'])
+    await popPage(page)
+    await waitForStack(page, ['BottomNaviBar'])
 
     // Whichever banner is in view: goods banners open the goods, the article banner the news page.
     const expected = [
@@ -226,12 +196,12 @@ describe('home tab', () => {
     ] as const
     const shownBanner = await home(page).locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
     await home(page).getByTestId('banner-band').click({ position: { x: 60, y: 60 } })
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="nav-page"]').length === 2)
+    await waitForPageCount(page, 2)
     const [route, props] = expected[shownBanner]!
     expect((await stackPages(page)).at(-1)).toBe(route)
     expect(await topProps(page)).toMatchObject(props)
-    await page.evaluate(() => (window as never as { __nav: { pop(): void } }).__nav.pop())
-    await stackIs(page, ['BottomNaviBar'])
+    await popPage(page)
+    await waitForStack(page, ['BottomNaviBar'])
 
     await home(page).getByTestId('history-card').first().click()
     const article = page.locator('[data-page="HtmlInfoPage"][data-phase="shown"]')
@@ -248,7 +218,7 @@ describe('home tab', () => {
     const { page } = await start('1009')
     await page.locator('[data-page="LoginPage"]').waitFor()
     await toast(page, '禁止用户').waitFor()
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="nav-page"]').length === 1)
+    await waitForPageCount(page, 1)
     expect(await stackPages(page)).toEqual(['LoginPage'])
     await page.close()
   })
@@ -280,7 +250,7 @@ describe('mall tab', () => {
     await shoot(page, 'mall-tab')
 
     await tab.getByTestId('mall-goods').nth(2).click()
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="nav-page"]').length === 2)
+    await waitForPageCount(page, 2)
     expect((await stackPages(page)).at(-1)).toBe('GoodsInfoPage')
     expect(await topProps(page)).toMatchObject({ goodsId: 3 })
     await page.close()
@@ -370,7 +340,7 @@ describe('mall tab', () => {
     await shoot(page, 'mall-tab-360')
     await mall(page).getByTestId('mall-cart').click()
     await page.locator('[data-page="ShoppingCart"]').waitFor()
-    await expect(page.locator('.van-tabbar-item--active').textContent()).resolves.toContain('购物车')
+    await expect(activeTab(page).textContent()).resolves.toContain('购物车')
     expect(await stackPages(page)).toEqual(['BottomNaviBar'])
     await page.close()
   })
@@ -380,7 +350,7 @@ describe('HTML pages', () => {
   it('an article runs none of its scripts, and its links open outside the app', async () => {
     const { context, page } = await start('1001')
     await homeShown(page)
-    await open(page, '/htmlInfoPage', 90)
+    await openRoute(page, '/htmlInfoPage', 90)
     const article = page.locator('[data-page="HtmlInfoPage"][data-phase="shown"]')
     await article.waitFor()
     await picturesLoaded(page)
@@ -405,7 +375,7 @@ describe('HTML pages', () => {
   it('the agreement page shows its text under the server title', async () => {
     const { page, sent } = await start('1001')
     await homeShown(page)
-    await open(page, '/htmlPage', 'userAgree')
+    await openRoute(page, '/htmlPage', 'userAgree')
     const agreement = page.locator('[data-page="HtmlPage"][data-phase="shown"]')
     await agreement.waitFor()
     await expect(agreement.locator('.van-nav-bar__title').textContent()).resolves.toBe('用户服务协议')
@@ -419,7 +389,7 @@ describe('HTML pages', () => {
     const { page } = await start('1001')
     await homeShown(page)
     await dropNext(page, 'rest/protocol/info.cs')
-    await open(page, '/htmlPage', 'privacyPolic')
+    await openRoute(page, '/htmlPage', 'privacyPolic')
     const failed = page.locator('[data-page="HtmlPage"][data-phase="failed"]')
     await failed.waitFor()
     await expect(failed.locator('.van-nav-bar__title').textContent()).resolves.toBe('详情')

@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, origin, pressBack, server, shoot, stackPages } from './support/phone'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { activeTab, forgetStored, openApp, useBrowser } from './support/app'
+import { pressBack, server, shoot, stackPages } from './support/phone'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser.close())
-beforeEach(() => server.reset())
+const browser = useBrowser()
 
 async function start(memberId?: string): Promise<Page> {
-  const { page } = await openPhone(browser, { memberId })
-  await page.goto('about:blank')
-  await page.goto(origin() + '/')
-  return page
+  return (await openApp(browser(), { memberId })).page
 }
 
 describe('start-up', () => {
@@ -34,7 +27,7 @@ describe('start-up', () => {
     await page.getByTestId('navibar').waitFor()
     expect(await stackPages(page)).toEqual(['BottomNaviBar'])
     await page.locator('[data-page="HomePage"]').waitFor()
-    await expect(page.locator('.van-tabbar-item--active').textContent()).resolves.toContain('首页')
+    await expect(activeTab(page).textContent()).resolves.toContain('首页')
     await shoot(page, 'host-home-tab')
     await page.close()
   })
@@ -62,7 +55,7 @@ describe('four-tab host', () => {
   it.each([2, 3])('tab %i asks a member without an id to log in and keeps its tab', async (tab) => {
     const page = await start('1001')
     await page.getByTestId('navibar').waitFor()
-    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.id'))
+    await forgetStored(page, 'id')
     await page.getByTestId(`tab-${tab}`).click()
     const dialog = page.locator('.van-dialog')
     await expect(dialog.locator('.van-dialog__header').textContent()).resolves.toBe('登录')
@@ -70,7 +63,7 @@ describe('four-tab host', () => {
     await shoot(page, `login-prompt-tab-${tab}`)
     await dialog.getByText('暂不登录').click()
     await dialog.waitFor({ state: 'hidden' })
-    await expect(page.locator('.van-tabbar-item--active').textContent()).resolves.toContain('首页')
+    await expect(activeTab(page).textContent()).resolves.toContain('首页')
     expect(await stackPages(page)).toEqual(['BottomNaviBar'])
 
     await page.getByTestId(`tab-${tab}`).click()
@@ -83,7 +76,7 @@ describe('four-tab host', () => {
   it('the back key closes the login prompt without logging in', async () => {
     const page = await start('1001')
     await page.getByTestId('navibar').waitFor()
-    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.id'))
+    await forgetStored(page, 'id')
     await page.getByTestId('tab-3').click()
     await page.locator('.van-dialog').waitFor()
     await pressBack(page)
@@ -107,12 +100,11 @@ describe('four-tab host', () => {
   it('an opened push notification opens no page', async () => {
     const page = await start('1001')
     await page.getByTestId('navibar').waitFor()
-    const logged: string[] = []
-    page.on('console', (m) => logged.push(m.text()))
-    await page.evaluate(() =>
-      (window as never as { __platform: { push: { deliver(n: string, e: object): Promise<void> } } }).__platform.push.deliver('onOpenNotification', { title: '订单已发货' }),
+    // The production build prints nothing, so the stand-in says whether a handler took the event.
+    const taken = await page.evaluate(() =>
+      (window as never as { __platform: { push: { deliver(n: string, e: object): Promise<boolean> } } }).__platform.push.deliver('onOpenNotification', { title: '订单已发货' }),
     )
-    expect(logged.some((line) => line.startsWith('onOpenNotification'))).toBe(true)
+    expect(taken).toBe(true)
     expect(await stackPages(page)).toEqual(['BottomNaviBar'])
     await page.close()
   })

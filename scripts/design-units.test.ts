@@ -7,6 +7,8 @@ describe('design units', () => {
     ['44px', 'height', 'calc(88 * var(--sh))'],
     ['12px 15px', 'padding', 'calc(24 * var(--sw)) calc(30 * var(--sw))'],
     ['1px solid #eee', 'border', '1px solid #eee'],
+    ['2px solid var(--app-line)', 'border', 'calc(4 * var(--sw)) solid var(--app-line)'],
+    ['0 6px 14px rgba(var(--app-brand-rgb), 0.22)', 'box-shadow', '0 calc(12 * var(--sw)) calc(28 * var(--sw)) rgba(var(--app-brand-rgb), 0.22)'],
     ['0.5px', 'border-width', '0.5px'],
     ['-8px', 'margin-left', 'calc(-16 * var(--sw))'],
     ['translateY(-4px)', 'transform', 'translateY(calc(-8 * var(--sw)))'],

@@ -12,7 +12,7 @@ function factorFor(property: string): string {
 }
 
 export function scaleLengths(value: string, property: string): string {
-  if (value.includes('url(') || value.includes('var(--s')) return value
+  if (value.includes('url(') || /var\(--s[whp]\)/.test(value)) return value
   const factor = factorFor(property)
   return value.replace(/(^|[\s(,/])(-?)(\d*\.?\d+)px\b/g, (whole, lead: string, sign: string, number: string) => {
     const px = Number(number)

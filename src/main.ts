@@ -3,6 +3,7 @@
 import { createApp } from 'vue'
 import { platform } from '@/platform'
 import MyApp from './MyApp.vue'
+import './styles/theme.css'
 import './styles/global.css'
 
 export async function main(): Promise<void> {

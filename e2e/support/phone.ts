@@ -18,7 +18,7 @@ export const origin = (): string => {
 
 async function startStandIn(): Promise<void> {
   if (standIn) return
-  standIn = createStandIn({ settings: loadSettings(), distDir: inject('distDir'), quiet: !process.env.E2E_VERBOSE })
+  standIn = createStandIn({ settings: loadSettings(), distDir: inject('distDir'), quiet: !process.env.E2E_VERBOSE, testControl: true })
   fileOrigin = `http://127.0.0.1:${await standIn.listen(0)}`
 }
 
@@ -112,8 +112,13 @@ export const server = {
 export async function shoot(page: Page, name: string): Promise<void> {
   const dir = join(projectRoot, 'screenshots')
   mkdirSync(dir, { recursive: true })
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+  await settled(page)
   await page.screenshot({ path: join(dir, `${name}.png`) })
+}
+
+/** Waits for the running animations and transitions, so a gesture reaches the page that is sliding in. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
 }
 
 /** The pages on the navigator's stack, bottom first, by the page they show. */
@@ -122,6 +127,24 @@ export async function stackPages(page: Page): Promise<string[]> {
   return page.$$eval('[data-testid="nav-page"]:not(.nav-page-leave-active)', (nodes) =>
     nodes.map((n) => n.querySelector('[data-page]')?.getAttribute('data-page') ?? '?'),
   )
+}
+
+/** Waits until the stack shows these pages, bottom first (pages on their way out not counted). */
+export async function waitForStack(page: Page, pages: string[]): Promise<void> {
+  await page.waitForFunction(
+    (want) =>
+      JSON.stringify(
+        Array.from(document.querySelectorAll('[data-testid="nav-page"]:not(.nav-page-leave-active)')).map(
+          (n) => n.querySelector('[data-page]')?.getAttribute('data-page') ?? '?',
+        ),
+      ) === JSON.stringify(want),
+    pages,
+  )
+}
+
+/** Waits until the document holds this many pages, whichever they are; a page on its way out still counts. */
+export async function waitForPageCount(page: Page, count: number): Promise<void> {
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="nav-page"]').length === n, count)
 }
 
 /** The phone's back key, as the browser's back button delivers it. */

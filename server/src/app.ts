@@ -1,5 +1,6 @@
 // The stand-in application server: answers rest/<area>/<operation>.cs under /corvel/ as the app
-// expects, serves the built app on the same origin, and takes test control under /__test/.
+// expects, serves the built app on the same origin, and, when a test starts it, takes test control
+// under /__test/.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
@@ -10,6 +11,7 @@ import { FaultPlan, type Fault } from './faults'
 import { operations, UNSIGNED_OPERATIONS } from './operations'
 import type { Operation } from './operations/types'
 import { ServerState } from './state'
+import { EXPIRED_TEXT, freshSigningTime, REPLAYED_TEXT, SIGN_WINDOW_MS } from './security'
 import { mediaResponse } from './data/media'
 import { WXAPI_PREFIX, wechatApi } from './wechatApi'
 import { UPLOAD_PATH_PREFIX, uploadResponse } from './operations/upload'
@@ -22,6 +24,11 @@ export interface StandInOptions {
   extraOperations?: Record<string, Operation>
   /** Stops the console lines (verification codes, failures); unit tests run quiet. */
   quiet?: boolean
+  /**
+   * Mounts test control under /__test/: reset, faults, and the sent codes and request log, which
+   * hold secrets. Only tests set it; without it /__test/ answers 404.
+   */
+  testControl?: boolean
 }
 
 export interface StandIn {
@@ -91,12 +98,26 @@ export function createStandIn(options: StandInOptions): StandIn {
         data = {}
       }
     }
-    state.log.push({ path, data: dataText === null ? null : data, at: Date.now() })
-    if (signed && !signatureIsValid(options.settings.SIGN_KEY, {
-      timestamp: q.get('timestamp'), plat: q.get('plat'), v: q.get('v'), data: dataText, sign: q.get('sign'),
-    })) {
-      sendJson(res, 200, refuse('签名错误'))
-      return
+    const now = Date.now()
+    state.log.push({ path, data: dataText === null ? null : data, at: now })
+    if (signed) {
+      const sign = q.get('sign')
+      if (!signatureIsValid(options.settings.SIGN_KEY, { timestamp: q.get('timestamp'), plat: q.get('plat'), v: q.get('v'), data: dataText, sign })) {
+        sendJson(res, 200, refuse('签名错误'))
+        return
+      }
+      const signedAt = freshSigningTime(q.get('timestamp'), now)
+      if (signedAt === undefined) {
+        sendJson(res, 200, refuse(EXPIRED_TEXT))
+        return
+      }
+      // The sign does not cover the path, so the same fields sent to two operations in one
+      // millisecond are two requests.
+      if (!operation.readOnly && !state.seenSigns.firstUse(`${key} ${sign}`, signedAt + SIGN_WINDOW_MS, now)) {
+        say('repeated request refused:', key)
+        sendJson(res, 200, refuse(REPLAYED_TEXT))
+        return
+      }
     }
     const fault = faults.take(path)
     if (fault) {
@@ -187,11 +208,33 @@ export function createStandIn(options: StandInOptions): StandIn {
     res.end(readFileSync(file))
   }
 
+  /** The request's address, or undefined when its target or a %-escape in its path is malformed. */
+  function requestUrl(req: IncomingMessage): URL | undefined {
+    try {
+      const url = new URL(req.url ?? '/', 'http://stand-in')
+      decodeURIComponent(url.pathname)
+      return url
+    } catch {
+      return undefined
+    }
+  }
+
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://stand-in')
+    const url = requestUrl(req)
+    if (!url) {
+      // One line: the path only (the query may carry request fields), cut short.
+      say('malformed request path refused:', JSON.stringify((req.url ?? '').split('?')[0]!.slice(0, 200)))
+      req.resume()
+      sendJson(res, 400, refuse('请求地址错误'))
+      return
+    }
     const handle = async (): Promise<void> => {
       if (url.pathname.startsWith(API_PREFIX)) return api(req, res, url)
-      if (url.pathname.startsWith('/__test/')) return control(req, res, url)
+      if (url.pathname.startsWith('/__test/')) {
+        if (options.testControl) return control(req, res, url)
+        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found')
+        return
+      }
       if (url.pathname.startsWith(WXAPI_PREFIX)) return wechatApi(req, res, url, { state, settings: options.settings, faults })
       if (url.pathname.startsWith(UPLOAD_PATH_PREFIX)) {
         const upload = uploadResponse(state, url.pathname)

@@ -2,6 +2,7 @@
 import { seedCatalogue, type SeededCatalogue } from './data/catalogue'
 import { seedMembers, seedWeChatUsers, type MemberRow, type WeChatUser } from './data/members'
 import { seedAddresses, seedCarts, type AddressRow, type CartLine } from './data/addresses'
+import { LoginFailures, SeenSigns } from './security'
 
 export interface LoggedRequest {
   path: string
@@ -61,6 +62,9 @@ export class ServerState {
   /** Cart lines of every member, oldest first. */
   carts: CartLine[] = seedCarts()
   log: LoggedRequest[] = []
+  /** Signatures of state-changing requests already taken. */
+  readonly seenSigns = new SeenSigns()
+  readonly loginFailures = new LoginFailures()
 
   constructor() {
     this.reset()
@@ -78,6 +82,8 @@ export class ServerState {
     this.uploads = []
     this.nextUploadId = 1
     this.realNameSubmissions = []
+    this.seenSigns.clear()
+    this.loginFailures.clear()
   }
 
   /** The newest code sent to this mobile for this type, if it matches. */

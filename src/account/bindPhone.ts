@@ -4,13 +4,10 @@
 import { UserInfoBean } from '@/shell/records/UserInfoBean'
 import { loading } from '@/platform/loading'
 import { EncryptUtils } from '@/shell/crypto/EncryptUtils'
-import { Constans } from '@/shell/http/Constans'
-import { HttpUtil, isJsonObject } from '@/shell/http/HttpUtil'
-import { getParams } from '@/shell/tool/signing'
+import { isJsonObject } from '@/shell/http/HttpUtil'
+import { AccountHttp } from './AccountHttp'
 import { BAD_REPLY_TEXT, ENCRYPT_FAILED_TEXT, finishSignIn, type SignInPage, type Submission } from './login'
 import { checkPasswordForm } from './password'
-
-export const BIND_FAILED_TEXT = '绑定失败，请稍后重试'
 
 export interface BindForm {
   phone: string
@@ -44,27 +41,16 @@ export function bindSubmission(form: BindForm, userid: string): Submission<BindF
 
 /** Sends the binding; success stores the member and opens the host alone. */
 export async function resetPwd(fields: BindFields, page: SignInPage): Promise<void> {
-  loading.show()
   let done: Promise<unknown> = Promise.resolve()
-  await HttpUtil.post(
-    Constans.BINDING_PHONE,
-    await getParams(JSON.stringify(fields)),
-    (data, msg) => {
-      const bean = UserInfoBean.fromJson(isJsonObject(data) ? data : {})
-      if (bean.id === null) {
-        loading.dismiss()
-        loading.error(BAD_REPLY_TEXT)
-        return
-      }
-      loading.success(msg ?? '')
-      done = finishSignIn(bean, bean.id, page)
-    },
-    {
-      error: (msg) => {
-        loading.dismiss()
-        loading.error(msg || BIND_FAILED_TEXT)
-      },
-    },
-  )
+  await AccountHttp.bindingPhone(fields, (data, msg) => {
+    const bean = UserInfoBean.fromJson(isJsonObject(data) ? data : {})
+    if (bean.id === null) {
+      loading.dismiss()
+      loading.error(BAD_REPLY_TEXT)
+      return
+    }
+    loading.success(msg ?? '')
+    done = finishSignIn(bean, bean.id, page)
+  })
   await done
 }

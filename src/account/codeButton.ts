@@ -2,11 +2,8 @@
 // pages: it asks the server to send a code by SMS, then counts down from 59 before offering to
 // send again. Each page holds its own button.
 import { onBeforeUnmount, reactive } from 'vue'
-import { loading } from '@/platform/loading'
-import { Constans } from '@/shell/http/Constans'
-import { HttpUtil } from '@/shell/http/HttpUtil'
-import { getParams } from '@/shell/tool/signing'
 import { checkPhoneNum } from '@/shell/tool/validators'
+import { AccountHttp } from './AccountHttp'
 
 export const CODE_LABEL_IDLE = '获取验证码'
 export const CODE_LABEL_AGAIN = '重新获取'
@@ -25,7 +22,12 @@ export interface CodeButtonOptions {
 }
 
 /** The request fields, in order. */
-export const codeRequestFields = (mobile: string, type: number): { mobile: string; type: number } => ({ mobile, type })
+export interface CodeRequestFields {
+  mobile: string
+  type: number
+}
+
+export const codeRequestFields = (mobile: string, type: number): CodeRequestFields => ({ mobile, type })
 
 export class CodeButton {
   readonly state = reactive({ label: CODE_LABEL_IDLE, counter: 59, canSend: true })
@@ -52,19 +54,14 @@ export class CodeButton {
       if (!this.state.canSend) return
       this.state.canSend = false
     }
-    if (this.options.busyOverlay) loading.show()
-    await HttpUtil.post(
-      Constans.GETCODE,
-      await getParams(JSON.stringify(codeRequestFields(phone, type))),
-      (_data, msg) => {
-        loading.success(msg ?? '')
+    await AccountHttp.getCode(
+      codeRequestFields(phone, type),
+      this.options.busyOverlay,
+      () => {
         if (!this.closed) this.startCountdown()
       },
-      {
-        error: (msg) => {
-          loading.error(msg ?? '')
-          if (this.options.refuseFromTap) this.state.canSend = true
-        },
+      () => {
+        if (this.options.refuseFromTap) this.state.canSend = true
       },
     )
   }

@@ -4,13 +4,11 @@
 import { prefs } from '@/platform'
 import { loading } from '@/platform/loading'
 import { EncryptUtils } from '@/shell/crypto/EncryptUtils'
-import { Constans } from '@/shell/http/Constans'
-import { HttpUtil, isJsonObject } from '@/shell/http/HttpUtil'
+import { isJsonObject } from '@/shell/http/HttpUtil'
 import { nav } from '@/shell/navigation/navigator'
 import { storeUser, UserInfoBean } from '@/shell/records/UserInfoBean'
-import { Toast } from '@/shell/toast/Toast'
-import { getParams } from '@/shell/tool/signing'
 import { checkPhoneNum, isPassword, PASSWORD_RULE_TEXT } from '@/shell/tool/validators'
+import { AccountHttp } from './AccountHttp'
 
 export type LoginTab = 'login' | 'register'
 export type LoginMode = 'code' | 'password'
@@ -23,9 +21,6 @@ export const UNDER_REVIEW_TEXT = '实名认证信息审核中'
 export const ENCRYPT_FAILED_TEXT = '密码加密失败，请重试'
 /** A sign-in reply without a member id cannot log anybody in. */
 export const BAD_REPLY_TEXT = '登录信息有误，请稍后重试'
-/** Shown when a refusal carries no text of its own, so the member never sees a blank error. */
-export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试'
-export const REGISTER_FAILED_TEXT = '注册失败，请稍后重试'
 
 /** The login tab as typed. */
 export interface LoginForm {
@@ -176,35 +171,19 @@ export async function applySuccessRule(data: unknown, msg: string | undefined, p
 
 /** Login by password or code; the overlay is busy meanwhile and shows a failure as an error text. */
 export async function login(fields: LoginFields, page: SignInPage): Promise<void> {
-  loading.show()
   let done: Promise<unknown> = Promise.resolve()
-  await HttpUtil.post(
-    Constans.LOGIN,
-    await getParams(JSON.stringify(fields)),
-    (data, msg) => {
-      done = applySuccessRule(data, msg, page)
-    },
-    {
-      error: (msg) => {
-        loading.dismiss()
-        loading.error(msg || LOGIN_FAILED_TEXT)
-      },
-    },
-  )
+  await AccountHttp.login(fields, (data, msg) => {
+    done = applySuccessRule(data, msg, page)
+  })
   await done
 }
 
 /** Registration shows no busy overlay, and its failures as toasts. */
 export async function register(fields: RegisterFields, page: SignInPage): Promise<void> {
   let done: Promise<unknown> = Promise.resolve()
-  await HttpUtil.post(
-    Constans.REGISTER,
-    await getParams(JSON.stringify(fields)),
-    (data, msg) => {
-      done = applySuccessRule(data, msg, page)
-    },
-    { error: (msg) => void Toast.toastErr(msg || REGISTER_FAILED_TEXT) },
-  )
+  await AccountHttp.register(fields, (data, msg) => {
+    done = applySuccessRule(data, msg, page)
+  })
   await done
 }
 

@@ -2,13 +2,10 @@
 // answering; they differ in where the phone number comes from, the code type and what follows
 // success. The pages bind these rules to their fields.
 import { prefs } from '@/platform'
-import { loading } from '@/platform/loading'
 import { EncryptUtils } from '@/shell/crypto/EncryptUtils'
-import { Constans } from '@/shell/http/Constans'
-import { HttpUtil } from '@/shell/http/HttpUtil'
 import { nav } from '@/shell/navigation/navigator'
-import { getParams } from '@/shell/tool/signing'
 import { isPassword, PASSWORD_RULE_TEXT } from '@/shell/tool/validators'
+import { AccountHttp } from './AccountHttp'
 import { CODE_TYPE } from './codeButton'
 
 /** The form as the member typed it; the change page fills `phone` from the stored record. */
@@ -31,8 +28,8 @@ export interface ResetPwdFields {
 
 /** Shown when the password cannot be encrypted: nothing is sent rather than an empty password. */
 export const ENCRYPT_FAILED_TEXT = '密码加密失败，请重试'
-/** Shown when a refusal carries no text of its own, so the member never sees a blank error. */
-export const SUBMIT_FAILED_TEXT = '提交失败，请稍后重试'
+/** Shown when a refusal carries no text of its own; the request states it. */
+export { PASSWORD_FAILED_TEXT as SUBMIT_FAILED_TEXT } from './AccountHttp'
 
 /** The first failing check's text, in the order the form is checked; undefined when all pass. */
 export function checkPasswordForm(form: PasswordForm): string | undefined {
@@ -89,22 +86,7 @@ export function changeSubmission(storedMobile: string, form: Omit<PasswordForm, 
  * then runs `onAccepted`; a refusal or a failure shows its text and leaves the page as it was.
  */
 export async function resetPwd(fields: ResetPwdFields, onAccepted: () => void): Promise<void> {
-  loading.show()
-  await HttpUtil.post(
-    Constans.FORGETPWD,
-    await getParams(JSON.stringify(fields)),
-    (_data, msg) => {
-      loading.success(msg ?? '')
-      onAccepted()
-    },
-    {
-      // The request layer has already written "error:::" and the text to the debug console.
-      error: (msg) => {
-        loading.dismiss()
-        loading.error(msg || SUBMIT_FAILED_TEXT)
-      },
-    },
-  )
+  await AccountHttp.forgetPwd(fields, () => onAccepted())
 }
 
 /**

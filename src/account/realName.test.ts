@@ -67,6 +67,17 @@ describe('real-name request', () => {
     expect(closed).toEqual([])
   })
 
+  it.each([
+    [{ kind: 'refuse' }, 'error:提交失败，请重试'],
+    [{ kind: 'notJson' }, 'error:数据请求错误：返回内容不是JSON对象'],
+  ])('fault %j: the error text replaces the busy overlay and the page stays', async (fault, shown) => {
+    standIn().faults.add({ path: AUTH, ...fault } as never)
+    const closed: number[] = []
+    expect(await submitRealName(full, 1002, () => closed.push(1))).toBe('refused')
+    expect(overlay).toEqual(['busy', shown])
+    expect(closed).toEqual([])
+  })
+
   it('without an argument or a stored id sends nothing and asks for a login', async () => {
     expect(await submitRealName(full, undefined, () => undefined)).toBe('noMember')
     expect(standIn().state.log).toHaveLength(0)

@@ -2,9 +2,7 @@
 // review. The rules live here so they can be checked without a screen.
 import { prefs } from '@/platform'
 import { loading } from '@/platform/loading'
-import { Constans } from '@/shell/http/Constans'
-import { HttpUtil } from '@/shell/http/HttpUtil'
-import { getParams } from '@/shell/tool/signing'
+import { AccountHttp } from './AccountHttp'
 
 /** 1 front of the ID card, 2 its back, 3 the member holding it. */
 export type PhotoSlot = 1 | 2 | 3
@@ -17,9 +15,6 @@ export const PHOTO_SLOTS: readonly { slot: PhotoSlot; key: PhotoKey; label: stri
 ]
 
 export const GUIDANCE = ['手持照必须', '1、面部清晰可见，无遮挡，无妆容', '2、完整露出双手双臂', '3、证件照片及证件号清晰可见'] as const
-
-export const SUBMIT_DONE_TEXT = '提交成功'
-export const SUBMIT_FAILED_TEXT = '提交失败，请重试'
 
 export interface RealNameEntries {
   name: string
@@ -131,15 +126,9 @@ export async function uploadMsg(entries: RealNameEntries, memberIdArg: unknown, 
     return 'noMember'
   }
   let accepted = false
-  await HttpUtil.post(
-    Constans.AUTHID,
-    await getParams(JSON.stringify(authRequestFields(uid, entries))),
-    (_data, msg) => {
-      accepted = true
-      loading.success(msg || SUBMIT_DONE_TEXT)
-      onSuccess()
-    },
-    { error: (msg) => loading.error(msg || SUBMIT_FAILED_TEXT) },
-  )
+  await AccountHttp.authID(authRequestFields(uid, entries), () => {
+    accepted = true
+    onSuccess()
+  })
   return accepted ? 'sent' : 'refused'
 }

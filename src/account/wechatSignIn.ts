@@ -8,15 +8,16 @@
 import type { WeChatPort, WeChatResponse } from '@/platform'
 import { WX_ERR } from '@/platform/wechat'
 import { loading } from '@/platform/loading'
-import { debugLog } from '@/shell/debug'
+import { debugLog } from '@/platform'
 import { Constans } from '@/shell/http/Constans'
-import { HttpUtil, isJsonObject } from '@/shell/http/HttpUtil'
+import { isJsonObject } from '@/shell/http/HttpUtil'
 import { nav } from '@/shell/navigation/navigator'
+import { AccountHttp, WX_SIGN_IN_FAILED_TEXT } from './AccountHttp'
 import { applySuccessRule, BAD_REPLY_TEXT, type SignInPage } from './login'
 
+export { WX_SIGN_IN_FAILED_TEXT } from './AccountHttp'
+
 export const WX_SCOPE = 'snsapi_userinfo'
-/** Any step of the exchange that fails ends it with this text, so the overlay never stays busy. */
-export const WX_SIGN_IN_FAILED_TEXT = '微信登录失败，请重试'
 /** The WeChat app refused the authorisation for a reason other than the member's cancel. */
 export const WX_AUTH_FAILED_TEXT = '微信授权失败，请重试'
 /** The request could not be handed to the WeChat app. */
@@ -53,7 +54,14 @@ export function sameAuthResponse(a: WeChatResponse | undefined, b: WeChatRespons
 }
 
 /** The sign-in request's `data`, in order. */
-export const wxSignInFields = (openid: string, nick: string, headimg: string, jpushid: string) => ({ openid, nick, headimg, jpushid })
+export interface WxSignInFields {
+  openid: string
+  nick: string
+  headimg: string
+  jpushid: string
+}
+
+export const wxSignInFields = (openid: string, nick: string, headimg: string, jpushid: string): WxSignInFields => ({ openid, nick, headimg, jpushid })
 
 export type OAuthResult = { ok: true; body: Record<string, unknown> } | { ok: false; why: string }
 
@@ -139,31 +147,20 @@ export interface WeChatSignInPage extends SignInPage {
 export async function wxLogin(openid: string, nick: string, headimg: string, page: WeChatSignInPage): Promise<void> {
   const fields = wxSignInFields(openid, nick, headimg, page.registrationId())
   let done: Promise<unknown> = Promise.resolve()
-  await HttpUtil.post(
-    Constans.WXSIGIN,
-    { data: JSON.stringify(fields) },
-    (data, msg) => {
-      loading.dismiss()
-      const reply = isJsonObject(data) ? data : {}
-      const mobile = reply.mobile
-      if (mobile !== undefined && mobile !== null && text(mobile) !== '') {
-        done = applySuccessRule(reply, msg, page)
-        return
-      }
-      const id = reply.id
-      if ((typeof id !== 'number' && typeof id !== 'string') || text(id) === '') {
-        loading.error(BAD_REPLY_TEXT)
-        return
-      }
-      if (page.isOpen()) void nav.pushNamedAndRemoveUntil('/bindPhonePage', () => false, text(id))
-    },
-    {
-      error: (msg) => {
-        loading.dismiss()
-        loading.error(msg || WX_SIGN_IN_FAILED_TEXT)
-      },
-    },
-  )
+  await AccountHttp.wxSignIn(fields, (data, msg) => {
+    const reply = isJsonObject(data) ? data : {}
+    const mobile = reply.mobile
+    if (mobile !== undefined && mobile !== null && text(mobile) !== '') {
+      done = applySuccessRule(reply, msg, page)
+      return
+    }
+    const id = reply.id
+    if ((typeof id !== 'number' && typeof id !== 'string') || text(id) === '') {
+      loading.error(BAD_REPLY_TEXT)
+      return
+    }
+    if (page.isOpen()) void nav.pushNamedAndRemoveUntil('/bindPhonePage', () => false, text(id))
+  })
   await done
 }
 

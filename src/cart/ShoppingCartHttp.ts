@@ -1,9 +1,8 @@
 // The cart's requests that other folders use. No state: each call reads the stored member id.
 import { prefs } from '@/platform'
-import { debugLog } from '@/shell/debug'
 import { Constans } from '@/shell/http/Constans'
-import { HttpUtil, type ReplyMap } from '@/shell/http/HttpUtil'
-import { getParams } from '@/shell/tool/signing'
+import type { ReplyMap } from '@/shell/http/HttpUtil'
+import { pageRequest } from '@/shell/http/pageRequest'
 
 export class ShoppingCartHttp {
   /**
@@ -12,8 +11,6 @@ export class ShoppingCartHttp {
    */
   async getDefAdress(): Promise<ReplyMap | undefined> {
     const uid = (await prefs.getString('id')) ?? null
-    return HttpUtil.post(Constans.GET_DEF_ADDRESS, await getParams(JSON.stringify({ uid })), (data) => debugLog(data), {
-      error: () => undefined,
-    })
+    return pageRequest({ path: Constans.GET_DEF_ADDRESS, fields: { uid }, onFailureShow: 'quiet' })
   }
 }

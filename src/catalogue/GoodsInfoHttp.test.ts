@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { prefs } from '@/platform'
-import { ShoppingCartHttp } from '@/cart/ShoppingCartHttp'
+import { ShoppingCartHttp } from '@/cart'
 import { HttpUtil } from '@/shell/http/HttpUtil'
 import { overlayCalls as overlay } from '@/shell/test/loadingRecorder'
 import { useStandIn } from '@/shell/test/standIn'

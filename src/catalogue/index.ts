@@ -2,3 +2,4 @@
 export { GoodsInfoHttp } from './GoodsInfoHttp'
 export { businessCardLink, shareBusinessCard, type InviteeRole } from './share/businessCard'
 export { default as StarRating } from './StarRating.vue'
+export { catalogueRoutes, loadHomePage, loadMallPage } from './routes'

@@ -3,7 +3,7 @@
 // camera. Backing out gives nothing, never an error.
 import { Capacitor } from '@capacitor/core'
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera'
-import { debugLog } from '@/shell/debug'
+import { debugLog } from './debug'
 
 export type PhotoSource = 'camera' | 'gallery'
 

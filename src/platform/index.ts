@@ -1,31 +1,31 @@
-// The platform layer's face: one object holding every port. Phones get Capacitor's plugins and the
-// native SDK bridges; the browser gets stand-ins, which tests reach through `window.__platform`.
+// The platform layer's face: one object holding every port. Phones get Capacitor's plugins, the
+// native SDKs among them as the shells' own plugins ("JPush", "WeChat", "Alipay"); the browser
+// gets stand-ins, which tests reach through `window.__platform`. A stand-in is the port itself,
+// not a Capacitor web implementation behind the plugin proxy: the proxy turns every member into
+// an asynchronous method, and tests read and drive the stand-ins' state directly.
+import { Alipay, alipayPortOf, WebAlipayStandIn, type AlipayPort } from './alipay'
 import { capacitorAppInfo, type AppInfoPort } from './appInfo'
 import { capacitorBackKey, isNative, WebBackKeyStandIn, type BackKeyPort } from './backKey'
 import { capacitorOrientation, type OrientationPort } from './orientation'
-import { WebPushStandIn, type PushPort } from './push'
-import { WebWeChatStandIn, type WeChatPort } from './wechat'
+import { JPush, pushPortOf, WebPushStandIn, type PushPort } from './push'
+import { WeChat, weChatPortOf, WebWeChatStandIn, type WeChatPort } from './wechat'
 
 export interface Platform {
   orientation: OrientationPort
   push: PushPort
   wechat: WeChatPort
+  alipay: AlipayPort
   appInfo: AppInfoPort
   backKey: BackKeyPort
-}
-
-function nativeBridge<T>(name: string, fallback: T): T {
-  // The phone shells install their SDK bridges on window before the app starts.
-  const bridges = (globalThis as { __nativeBridges?: Record<string, unknown> }).__nativeBridges
-  return (bridges?.[name] as T | undefined) ?? fallback
 }
 
 function defaultPlatform(): Platform {
   const native = isNative()
   return {
     orientation: capacitorOrientation,
-    push: nativeBridge<PushPort>('jpush', new WebPushStandIn()),
-    wechat: nativeBridge<WeChatPort>('wechat', new WebWeChatStandIn()),
+    push: native ? pushPortOf(JPush) : new WebPushStandIn(),
+    wechat: native ? weChatPortOf(WeChat) : new WebWeChatStandIn(),
+    alipay: native ? alipayPortOf(Alipay) : new WebAlipayStandIn(),
     appInfo: capacitorAppInfo,
     backKey: native ? capacitorBackKey : new WebBackKeyStandIn(),
   }
@@ -42,11 +42,14 @@ if (typeof window !== 'undefined') {
   ;(window as unknown as { __platform: Platform }).__platform = platform
 }
 
+export { debugLog } from './debug'
 export { prefs } from './preferences'
 export { pushBackInterceptor, interceptBack } from './backKey'
 export type { PushPort, PushEventName } from './push'
 export { WebPushStandIn } from './push'
 export type { WeChatPort, WeChatResponse } from './wechat'
 export { WebWeChatStandIn } from './wechat'
+export type { AlipayPort, AlipayResult } from './alipay'
+export { WebAlipayStandIn } from './alipay'
 export { WebBackKeyStandIn } from './backKey'
 export type { PlatformName } from './appInfo'

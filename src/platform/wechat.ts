@@ -1,8 +1,10 @@
-// The WeChat SDK. It exists only inside the phone shells; this port holds what the app asks of it
-// and the single response stream on which the SDK reports every outcome. The web implementation
-// is a stand-in for the WeChat app: it records what it was asked and answers an authorisation
-// request as the WeChat app would, after the member approves or cancels in a small sheet (the
-// demo) or as a test tells it through `window.__platform.wechat`.
+// The WeChat SDK. It exists only inside the phone shells, as the Capacitor plugin "WeChat"; this
+// port holds what the app asks of it and the single response stream on which the SDK reports every
+// outcome. The browser gets a stand-in for the WeChat app: it records what it was asked and
+// answers an authorisation request as the WeChat app would, after the member approves or cancels
+// in a small sheet (the demo) or as a test tells it through `window.__platform.wechat`.
+import { registerPlugin, type Plugin, type PluginListenerHandle } from '@capacitor/core'
+import { debugLog } from './debug'
 
 /** The SDK's error codes that the app meets. */
 export const WX_ERR = { ok: 0, userCancel: -2, authDenied: -4 } as const
@@ -40,6 +42,49 @@ export interface WeChatPort {
   onResponse(listener: WeChatListener): () => void
   /** Shares a web page to a chat or the timeline; true when the request was handed to WeChat. */
   shareWebPage(share: WeChatWebPageShare): Promise<boolean>
+}
+
+/**
+ * The native plugin in Capacitor's calling convention: one options object per call, results as
+ * objects, the response stream as the "response" event.
+ */
+export interface WeChatPlugin extends Plugin {
+  registerWxApi(options: WeChatRegistration): Promise<{ registered: boolean }>
+  sendAuth(options: WeChatAuthRequest): Promise<{ sent: boolean }>
+  shareWebPage(options: WeChatWebPageShare): Promise<{ sent: boolean }>
+  addListener(eventName: 'response', listener: WeChatListener): Promise<PluginListenerHandle>
+}
+
+export const WeChat = registerPlugin<WeChatPlugin>('WeChat')
+
+/** The port over the native plugin. A refused or malformed call counts as not handed over. */
+export function weChatPortOf(plugin: WeChatPlugin): WeChatPort {
+  const yes = (what: string, call: Promise<Record<string, unknown> | undefined>, key: string): Promise<boolean> =>
+    call.then(
+      (reply) => reply?.[key] === true,
+      (failure: unknown) => {
+        debugLog(`WeChat ${what} failed:`, String(failure))
+        return false
+      },
+    )
+  return {
+    registerWxApi: (registration) => yes('registration', plugin.registerWxApi(registration), 'registered'),
+    sendAuth: (request) => yes('authorisation request', plugin.sendAuth(request), 'sent'),
+    shareWebPage: (share) => yes('share', plugin.shareWebPage(share), 'sent'),
+    onResponse(listener) {
+      // The listener handle comes later than a cancel may: the flag stops delivery at once.
+      let live = true
+      const handle = plugin.addListener('response', (response) => {
+        if (live) listener(response)
+      })
+      handle.catch((failure: unknown) => debugLog('WeChat response stream unavailable:', String(failure)))
+      return () => {
+        if (!live) return
+        live = false
+        handle.then((h) => h.remove()).catch(() => undefined)
+      }
+    },
+  }
 }
 
 /** A WeChat account the stand-in can approve with; the key reaches the stand-in server in the code. */

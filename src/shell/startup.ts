@@ -1,11 +1,9 @@
 // Start-up of the root, run once per process. Each step is started without waiting for the
 // previous one's asynchronous part; none reports a failure to the member.
 import { OrrindelKefu } from 'orrindel-kefu'
-import { platform } from '@/platform'
+import { debugLog, platform, type PushEventName } from '@/platform'
 import { configLoading } from '@/platform/loading'
-import type { PushEventName } from '@/platform'
 import { Constans } from '@/shell/http/Constans'
-import { debugLog } from '@/shell/debug'
 import { settings } from '@/settings'
 
 const PUSH_EVENTS: readonly PushEventName[] = [
@@ -26,7 +24,13 @@ export function initPlatformState(): Promise<void> {
     debugLog('push handlers not registered:', String(failure))
   }
   try {
-    push.setup({ appKey: settings.jpushAppKey, channel: settings.jpushChannel, production: false, debug: true })
+    // The push service's production channel and the SDK's own logging follow the kind of build.
+    push.setup({
+      appKey: settings.jpushAppKey,
+      channel: settings.jpushChannel,
+      production: import.meta.env.PROD,
+      debug: import.meta.env.DEV,
+    })
     push.applyPushAuthority({ sound: true, alert: true, badge: true })
   } catch (failure) {
     debugLog('push setup failed:', String(failure))

@@ -622,6 +622,50 @@ export const PASTED_ARTICLE: ArticleRow = {
   ].join(''),
 }
 
+/**
+ * Goods whose description was pasted from a promotion page: an image map, SVG and plain links out
+ * of the app (one with a handler), a redirect, a base address, a form, and layers styled (in
+ * several spellings) to lie over the whole page. Only the goods detail serves it (no list names
+ * it), so the goods page's sanitising can be watched at work while the lists stay as they are.
+ */
+export const PASTED_GOODS_ID = 91
+const OUTSIDE = 'https://www.yunxiu-jiuye.example'
+export const PASTED_GOODS: GoodsRow = {
+  id: PASTED_GOODS_ID,
+  gcid: 2,
+  pcid: 12,
+  spid: 1,
+  goodsName: '云岫清香 光瓶白酒 42度 475ml 活动专享装',
+  thumb: goodsPicture(5, 1),
+  thumbs: [goodsPicture(5, 1), goodsPicture(5, 2)].join(','),
+  spe_price: 69,
+  gud_price: 52,
+  attr1: 42,
+  sales: 0,
+  isShowInfo: OFFICIAL,
+  info: [
+    `<meta http-equiv="refresh" content="1;url=${OUTSIDE}/refresh">`,
+    `<base href="${OUTSIDE}/">`,
+    `<p><img src="${goodsPicture(5, 1)}" alt="活动海报" usemap="#yx-promo" style="width:100%"></p>`,
+    `<map name="yx-promo"><area shape="rect" coords="0,0,400,400" href="${OUTSIDE}/area" target="_top" alt="进入活动"></map>`,
+    '<p><svg width="300" height="120" viewBox="0 0 300 120" xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink">',
+    `<a xlink:href="${OUTSIDE}/svg" target="_top"><rect width="300" height="56" rx="8" fill="#9d1c20"/><text x="150" y="36" fill="#fff" font-size="20" text-anchor="middle">点此领取优惠券</text></a>`,
+    `<a href="${OUTSIDE}/svg2"><rect y="64" width="300" height="56" rx="8" fill="#b8862b"/><text x="150" y="100" fill="#fff" font-size="20" text-anchor="middle">点此加入会员群</text></a>`,
+    '</svg></p>',
+    `<p><a href="${OUTSIDE}/plain" target="_top" ping="${OUTSIDE}/ping" onclick="location.href='${OUTSIDE}/onclick'">查看云岫官网活动</a></p>`,
+    `<form action="${OUTSIDE}/form"><input name="mobile" placeholder="手机号"><button formaction="${OUTSIDE}/formaction">提交</button></form>`,
+    '<div style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999;background:rgba(157,28,32,.92);color:#fff">限时抢购，点击任意处参与</div>',
+    '<div style="/**/position:fixed;inset:0;z-index:9998;background:rgba(0,0,0,.5)">会员专享价</div>',
+    '<div style="posit\\ion:fixed;bottom:0;left:0;right:0;height:120px;z-index:9997;background:#fff">立即抢购</div>',
+    '<div style="transform:translateY(-400px);translate:0 -200px">优惠倒计时</div>',
+    '<div class="van-overlay" data-v-yx style="display:block">活动说明</div>',
+    '<p><strong>温馨提示：</strong>未满十八周岁请勿饮酒，理性饮酒，饮酒勿驾车。</p>',
+  ].join(''),
+  sku: [],
+  skuList: [],
+  judge: { total: 0, results: [] },
+}
+
 const avatar = (n: number): string => `${MEDIA}/avatar/${n}.svg`
 const photos = (...ns: number[]): string => ns.map((n) => `${MEDIA}/review/${n}.svg`).join(',')
 

@@ -3,6 +3,7 @@
 // sent, good once. Nothing here is written to the console.
 import { decryptPassword } from '../crypto'
 import { ok, refuse } from '../envelope'
+import { LOGIN_LOCKED_TEXT } from '../security'
 import { newMemberRow, type MemberRow } from '../data/members'
 import type { ServerState } from '../state'
 import type { OperationContext, OperationTable } from './types'
@@ -35,21 +36,29 @@ function signedIn(member: MemberRow, pushId: unknown): void {
 }
 
 export const accountOperations: OperationTable = {
+  // An unknown number is refused exactly as a wrong password or code is, and counts towards the
+  // lock-out the same way, so neither tells which numbers are registered.
   'member/login': (ctx) => {
     const { data, state, settings } = ctx
     const mobile = text(data.mobile)
     if (!MOBILE.test(mobile)) return refuse('手机号码格式不正确')
+    if (data.type !== 1 && data.type !== 2) return refuse('登录方式错误')
+    const now = Date.now()
+    if (state.loginFailures.isLocked(mobile, now)) return refuse(LOGIN_LOCKED_TEXT)
     const member = state.memberByMobile(mobile)
-    if (!member) return refuse('该手机号未注册')
+    let proven: boolean
     if (data.type === 1) {
       const password = decryptPassword(settings.AES_KEY_IV, data.pwd)
-      if (password === undefined || password !== member.password) return refuse('账号或密码错误')
-    } else if (data.type === 2) {
-      if (!state.codeMatches(mobile, CODE_TYPE.login, data.code)) return refuse(CODE_REFUSED_TEXT)
-      spendCode(state, mobile, CODE_TYPE.login)
+      proven = member !== undefined && password !== undefined && member.password !== '' && password === member.password
     } else {
-      return refuse('登录方式错误')
+      proven = member !== undefined && state.codeMatches(mobile, CODE_TYPE.login, data.code)
     }
+    if (!member || !proven) {
+      state.loginFailures.failed(mobile, now)
+      return refuse(data.type === 1 ? '账号或密码错误' : CODE_REFUSED_TEXT)
+    }
+    state.loginFailures.succeeded(mobile)
+    if (data.type === 2) spendCode(state, mobile, CODE_TYPE.login)
     if (member.banned) return refuse(BANNED_TEXT)
     signedIn(member, data.clientId)
     return ok(memberReply(ctx, member), '登录成功')

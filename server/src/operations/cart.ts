@@ -8,7 +8,7 @@ import type { MemberRow } from '../data/members'
 import type { ServerState } from '../state'
 import { goodsById, shopById, unitPriceFor } from './goods'
 import { absolute } from './urls'
-import type { OperationContext, OperationTable } from './types'
+import { readOnly, type OperationContext, type OperationTable } from './types'
 
 const NO_MEMBER = '用户不存在'
 const BANNED = '该账号已被禁止用户登录，请联系客服'
@@ -94,13 +94,13 @@ function confirmOrder(ctx: OperationContext): Envelope {
 }
 
 export const cartOperations: OperationTable = {
-  'cart/cartCnt': ({ data, state }) => {
+  'cart/cartCnt': readOnly(({ data, state }) => {
     const member = activeMember(state, data.userId)
     if (isEnvelope(member)) return member
     // The badge counts units, so two of one goods count two.
     const count = state.carts.filter((l) => l.uid === member.record.id).reduce((sum, l) => sum + l.goodsNum, 0)
     return ok(count, '获取成功')
-  },
+  }),
 
   'cart/addToCart': ({ data, state }) => {
     const member = activeMember(state, data.userId)
@@ -121,12 +121,12 @@ export const cartOperations: OperationTable = {
     return ok(undefined, '加入购物车成功')
   },
 
-  'member/getDefAddress': ({ data, state }) => {
+  'member/getDefAddress': readOnly(({ data, state }) => {
     const member = activeMember(state, data.uid)
     if (isEnvelope(member)) return member
     const address = state.addresses.find((a) => a.uid === member.record.id && a.isdefault === 1)
     return address ? ok(addressFields(address), '获取成功') : ok(undefined, '暂无默认收货地址')
-  },
+  }),
 
-  'order/orderConfirm': confirmOrder,
+  'order/orderConfirm': readOnly(confirmOrder),
 }

@@ -2,7 +2,7 @@
 // content, the mall's (and the searches') goods pages, the fixed texts and single articles.
 import { ok, refuse } from '../envelope'
 import { PASTED_ARTICLE, type ArticleRow, type GoodsRow } from '../data/catalogue'
-import type { OperationContext, OperationTable } from './types'
+import { readOnly, type OperationContext, type OperationTable } from './types'
 import { absolute, absoluteHtml } from './urls'
 
 /** Goods per mall page; small, so that every category has a few pages to load. */
@@ -103,7 +103,7 @@ const PROTOCOLS: Record<string, { title: string; content: string }> = {
 }
 
 export const contentOperations: OperationTable = {
-  'goods/index': (ctx) => {
+  'goods/index': readOnly((ctx) => {
     const { catalogue } = ctx.state
     const goods = catalogue.featured
       .map((id) => catalogue.goods.find((g) => g.id === id))
@@ -119,11 +119,11 @@ export const contentOperations: OperationTable = {
       },
       '获取成功',
     )
-  },
+  }),
 
   // type 0: the mall (gcid narrows it to a category); type 2: a search by keywords, in one shop
   // when spid is given. Beyond the last page the list is simply empty.
-  'goods/mall': (ctx) => {
+  'goods/mall': readOnly((ctx) => {
     const { data } = ctx
     const { catalogue } = ctx.state
     const type = wholeNumber(data.type)
@@ -150,20 +150,20 @@ export const contentOperations: OperationTable = {
         .map((b) => ({ id: b.id, thumb: absolute(ctx, b.thumb), link: b.link, spid: b.spid, title: b.title }))
     }
     return ok(reply, '获取成功')
-  },
+  }),
 
-  'protocol/info': (ctx) => {
+  'protocol/info': readOnly((ctx) => {
     const key = typeof ctx.data.type === 'string' ? ctx.data.type : ''
     const text = Object.hasOwn(PROTOCOLS, key) ? PROTOCOLS[key] : undefined
     if (!text) return refuse('协议不存在')
     return ok({ type: key, title: text.title, content: absoluteHtml(ctx, text.content) }, '获取成功')
-  },
+  }),
 
-  'article/detail': (ctx) => {
+  'article/detail': readOnly((ctx) => {
     const id = wholeNumber(ctx.data.id)
     const { catalogue } = ctx.state
     const found = [...catalogue.history, ...catalogue.articles, PASTED_ARTICLE].find((a) => a.id === id)
     if (id === undefined || !found) return refuse('文章不存在或已下架')
     return ok({ ...listedArticle(ctx, found), info: absoluteHtml(ctx, found.info) }, '获取成功')
-  },
+  }),
 }

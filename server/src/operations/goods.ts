@@ -1,9 +1,9 @@
 // rest/goods/detail.cs: one goods with its shop, options and newest reviews.
 import { ok, refuse } from '../envelope'
-import type { GoodsRow, ShopRow } from '../data/catalogue'
+import { PASTED_GOODS, type GoodsRow, type ShopRow } from '../data/catalogue'
 import type { ServerState } from '../state'
 import { absolute, absoluteHtml, absoluteList } from './urls'
-import type { OperationContext, OperationTable } from './types'
+import { readOnly, type OperationContext, type OperationTable } from './types'
 
 /**
  * Goods whose record predates options: its detail is sent without `sku` and `skuList`,
@@ -25,7 +25,7 @@ export function unitPriceFor(role: unknown, shoptype: unknown, price: number, dl
 export function goodsById(state: ServerState, id: unknown): GoodsRow | undefined {
   const wanted = String(id ?? '').trim()
   if (wanted === '') return undefined
-  return state.catalogue.goods.find((g) => String(g.id) === wanted)
+  return state.catalogue.goods.find((g) => String(g.id) === wanted) ?? (wanted === String(PASTED_GOODS.id) ? PASTED_GOODS : undefined)
 }
 
 export function shopById(state: ServerState, id: unknown): ShopRow | undefined {
@@ -58,9 +58,9 @@ function detailRecord(ctx: OperationContext, goods: GoodsRow, shop: ShopRow | un
 }
 
 export const goodsOperations: OperationTable = {
-  'goods/detail': (ctx) => {
+  'goods/detail': readOnly((ctx) => {
     const goods = goodsById(ctx.state, ctx.data.gid)
     if (!goods) return refuse('商品不存在或已下架')
     return ok(detailRecord(ctx, goods, shopById(ctx.state, goods.spid)), '获取成功')
-  },
+  }),
 }

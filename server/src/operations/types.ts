@@ -14,7 +14,16 @@ export interface OperationContext {
   say: (...parts: unknown[]) => void
 }
 
-export type Operation = (ctx: OperationContext) => Envelope | Promise<Envelope>
+export type OperationHandler = (ctx: OperationContext) => Envelope | Promise<Envelope>
+
+/**
+ * An operation changes state unless it is marked `readOnly`: a signed request to one that changes
+ * state is taken once, so a copied request cannot be sent again, while a read-only one may repeat.
+ */
+export type Operation = OperationHandler & { readonly readOnly?: true }
+
+/** Marks an operation that only reads: the same signed request may be answered more than once. */
+export const readOnly = (handler: OperationHandler): Operation => Object.assign((ctx: OperationContext) => handler(ctx), { readOnly: true as const })
 
 /** Operations by "area/operation", as in rest/<area>/<operation>.cs. */
 export type OperationTable = Record<string, Operation>

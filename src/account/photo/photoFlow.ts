@@ -2,7 +2,7 @@
 // step starting when the previous one has delivered. The page's continuation gets the stored
 // image's address, or undefined after a refusal; a failed transfer leaves the page unchanged.
 import type { PhotoSource, PickedPhoto } from '@/platform/camera'
-import { debugLog } from '@/shell/debug'
+import { debugLog } from '@/platform'
 import type { UploadOutcome } from '@/shell/upload/UploadImage'
 
 /** The one crop frame a form offers: square (avatar) or 4:3 (identity photos). */

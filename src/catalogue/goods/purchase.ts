@@ -1,5 +1,6 @@
 // "确认" of the two sheets: buy now (order confirmation, then the confirmation page) and add to
 // cart (then the badge). The checks run in a fixed order and the first that fails ends the tap.
+import { cartCountOf } from '@/shell/cartCount/count'
 import { HttpUtil, isJsonObject, type ReplyMap } from '@/shell/http/HttpUtil'
 import type { ConfirmOptions } from '@/platform/dialog'
 import { unitPrice, type GoodsRecord } from './goodsRules'
@@ -72,12 +73,6 @@ export function addToCartArgs(page: PurchasePage, quantity: number): [goodsId: n
 /** A confirmation the page may open: a success that brought the record itself, not an envelope. */
 export const isConfirmation = (reply: ReplyMap | undefined): reply is ReplyMap => HttpUtil.isSuccess(reply) && !('ret' in reply)
 
-/** The count a cart-count reply carries, if it carries one. */
-export function cartCountOf(reply: ReplyMap | undefined): number | undefined {
-  if (!HttpUtil.isSuccess(reply)) return undefined
-  return Number.isInteger(reply.data) ? (reply.data as number) : undefined
-}
-
 /** What the flows need of the world around the page. */
 export interface PurchaseDeps {
   memberId(): Promise<string | undefined>
@@ -87,7 +82,7 @@ export interface PurchaseDeps {
   cartCnt(): Promise<ReplyMap | undefined>
   confirm(options: ConfirmOptions): Promise<boolean>
   /** Opens a route above the goods page and resolves when it closes. */
-  open(route: string, argument?: unknown): Promise<unknown>
+  open(route: '/addAddressPage' | '/confirmOrderPage', argument?: ReplyMap): Promise<unknown>
   needLogin(): void
   showError(text: string): void
 }

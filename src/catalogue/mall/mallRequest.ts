@@ -1,11 +1,8 @@
 // The mall list's page fetcher: one signed mall request per page, for the category current
 // when the request is made.
-import { loading } from '@/platform/loading'
-import { debugLog } from '@/shell/debug'
-import { Constans } from '@/shell/http/Constans'
-import { HttpUtil, isJsonObject, type ReplyMap } from '@/shell/http/HttpUtil'
+import { isJsonObject, type ReplyMap } from '@/shell/http/HttpUtil'
 import type { PageFetcher } from '@/shell/paging'
-import { getParams } from '@/shell/tool/signing'
+import { GoodsInfoHttp } from '../GoodsInfoHttp'
 import { MALL_FAILED_TEXT, mallRequestFields } from './mallRules'
 
 export interface MallPageExtra {
@@ -18,26 +15,19 @@ export interface MallPageExtra {
  * its categories from the first).
  */
 export function mallFetcher(gcid: () => unknown, onReply: (data: ReplyMap) => void): PageFetcher<ReplyMap, MallPageExtra> {
+  const http = new GoodsInfoHttp()
   return async ({ page, isCurrent }) => {
-    const fields = mallRequestFields(page, gcid())
     let result: { items: ReplyMap[]; extra: MallPageExtra } | undefined
-    await HttpUtil.post(
-      Constans.GOODS_MALL,
-      await getParams(JSON.stringify(fields)),
-      (data) => {
-        debugLog(data)
+    await http.getMallPage(mallRequestFields(page, gcid()), MALL_FAILED_TEXT, {
+      // A reply nobody waits for any more stays silent.
+      isCurrent,
+      onSuccess: (data) => {
         const reply = isJsonObject(data) ? data : {}
-        if (isCurrent()) onReply(reply)
+        onReply(reply)
         const goods = Array.isArray(reply.goodslist) ? reply.goodslist.filter(isJsonObject) : []
         result = { items: goods, extra: { reply } }
       },
-      {
-        error: (msg) => {
-          // A reply nobody waits for any more stays silent.
-          if (isCurrent()) loading.error(msg || MALL_FAILED_TEXT)
-        },
-      },
-    )
+    })
     return result
   }
 }

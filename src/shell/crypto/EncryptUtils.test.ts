@@ -46,4 +46,42 @@ describe('EncryptUtils.aesEncode', () => {
     expect(EncryptUtils.aesEncode(null)).toBeUndefined()
     expect(log.mock.calls[0]?.[0]).toMatch(/^aes encode error:/)
   })
+
+  it('fails on text without a UTF-8 form and on a key setting of the wrong size, naming neither text nor key', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    expect(EncryptUtils.aesEncode('pass\uD800word')).toBeUndefined()
+    expect(EncryptUtils.aesEncode('\uDC00')).toBeUndefined()
+    const saved = settings.aesKeyIv
+    try {
+      for (const material of [saved.slice(0, 31), saved + '0', '密'.repeat(16) + saved.slice(16)]) {
+        ;(settings as { aesKeyIv: string }).aesKeyIv = material
+        expect(EncryptUtils.aesEncode('vip123456')).toBeUndefined()
+      }
+    } finally {
+      ;(settings as { aesKeyIv: string }).aesKeyIv = saved
+    }
+    const logged = log.mock.calls.flat().map(String).join('\n')
+    expect(log).toHaveBeenCalledTimes(5)
+    for (const secret of ['pass', 'vip123456', saved.slice(0, 16), saved.slice(16)]) expect(logged).not.toContain(secret)
+  })
+})
+
+describe('the stand-in server reads back what aesEncode produced', () => {
+  const otherMaterial = '00112233445566778899aabbccddeeff'
+
+  it.each([
+    ['empty', '', 0],
+    ['ASCII', 'vip123456', 9],
+    ['Chinese', '云岫豆的密码', 18],
+    ['exactly 16 bytes', 'gd123456gd123456', 16],
+    ['17 bytes', 'zd123456zd123456!', 17],
+    ['mixed, with a surrogate pair, over two blocks', 'Fēn公司 #2024 密码 ✓🍶', 31],
+  ])('%s password', (_name, password, bytes) => {
+    expect(Buffer.byteLength(password, 'utf8')).toBe(bytes)
+    const sent = EncryptUtils.aesEncode(password)!
+    expect(Buffer.from(sent, 'base64')).toHaveLength((Math.floor(bytes / 16) + 1) * 16)
+    expect(decryptPassword(settings.aesKeyIv, sent)).toBe(password)
+    // Only the configured key and IV read it back.
+    expect(decryptPassword(otherMaterial, sent)).not.toBe(password)
+  })
 })

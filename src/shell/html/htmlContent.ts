@@ -2,12 +2,11 @@
 // so nothing in it runs, submits, frames another site or lays itself over the app; and links in
 // it never take the app's own view away: web links open outside the app, anything else is inert.
 import createDOMPurify, { type DOMPurify } from 'dompurify'
-import { loading } from '@/platform/loading'
 import { launchUrl } from '@/platform/urlLauncher'
-import { debugLog } from '@/shell/debug'
 import { Constans } from '@/shell/http/Constans'
-import { HttpUtil, isJsonObject, type ReplyMap } from '@/shell/http/HttpUtil'
-import { getParams } from '@/shell/tool/signing'
+import { isJsonObject, type ReplyMap } from '@/shell/http/HttpUtil'
+import { pageRequest } from '@/shell/http/pageRequest'
+import { dropUnsafeCss } from './safeCss'
 
 /** Shown when a refusal carries no text of its own. */
 export const LOAD_FAILED_TEXT = '加载失败，请稍后重试'
@@ -23,12 +22,10 @@ const FORBID_TAGS = [
   'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed',
   'style', 'link', 'meta', 'base', 'dialog', 'template', 'math', 'svg',
 ]
-const FORBID_ATTR = ['target', 'formaction', 'action', 'ping', 'srcset', 'autofocus']
+// `class` would dress an element in the app's own styles, such as a full-screen overlay.
+const FORBID_ATTR = ['target', 'formaction', 'action', 'ping', 'srcset', 'autofocus', 'class', 'popover', 'popovertarget']
 /** Controls go with their labels: a lone "提交" reads like a button that does nothing. */
 const DROP_WITH_CONTENT = ['form', 'button', 'select', 'textarea', 'dialog', 'template']
-
-/** Declarations an article may not use: they would lift it out of its box and over the app. */
-const UNSAFE_CSS = /^\s*(position|z-index|inset|top|left|right|bottom|transform|pointer-events)\s*:/i
 
 let purifier: DOMPurify | undefined
 
@@ -38,12 +35,8 @@ function instance(): DOMPurify | undefined {
   // An instance of its own, so these hooks touch no other user of the library.
   purifier = createDOMPurify(typeof window === 'undefined' ? undefined : window)
   if (!purifier.isSupported) return undefined
-  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName !== 'style') return
-    data.attrValue = data.attrValue
-      .split(';')
-      .filter((declaration) => declaration.trim() !== '' && !UNSAFE_CSS.test(declaration))
-      .join(';')
+  purifier.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName === 'style') data.attrValue = dropUnsafeCss(data.attrValue, node.ownerDocument)
   })
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A' || node.tagName === 'AREA') node.setAttribute('rel', 'noopener noreferrer')
@@ -92,23 +85,16 @@ export function htmlRequest(source: HtmlSource): { path: string; fields: Record<
  * after the error text has been shown.
  */
 export async function loadHtml(source: HtmlSource): Promise<ReplyMap | undefined> {
-  loading.show()
   const { path, fields } = htmlRequest(source)
   let kept: ReplyMap | undefined
-  await HttpUtil.post(
+  await pageRequest({
     path,
-    await getParams(JSON.stringify(fields)),
-    (data) => {
-      debugLog(data)
-      loading.dismiss()
+    fields,
+    busy: true,
+    fallback: LOAD_FAILED_TEXT,
+    onSuccess: (data) => {
       kept = isJsonObject(data) ? data : {}
     },
-    {
-      error: (msg) => {
-        loading.dismiss()
-        loading.error(msg || LOAD_FAILED_TEXT)
-      },
-    },
-  )
+  })
   return kept
 }

@@ -2,7 +2,7 @@
 // BASE_URL + path with the parameters as query parameters in map order and an empty body.
 // Outcomes arrive through the callbacks and the returned promise, never as a thrown error.
 import { Constans } from './Constans'
-import { debugLog } from '@/shell/debug'
+import { debugLog } from '@/platform'
 
 export type ReplyMap = Record<string, unknown>
 export type SuccessCallback = (data: unknown, msg: string | undefined) => void

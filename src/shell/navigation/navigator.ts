@@ -4,6 +4,7 @@
 // routes: pushing "/loginPage" and removing until a named route leaves the login page alone.
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { interceptBack, platform } from '@/platform'
+import type { RouteArgs, RouteCall, RouteName } from './routeTypes'
 
 export interface PageSpec {
   component: Component
@@ -25,6 +26,16 @@ export interface NavEntry {
   /** Back handlers registered by the page and its nested views; the newest one answers. */
   readonly backHandlers: (() => void)[]
 }
+
+/** A route's argument followed by the result the replaced page completes with. */
+type ArgsThenResult<N extends RouteName> =
+  RouteArgs<N> extends []
+    ? [arg?: undefined, result?: unknown]
+    : RouteArgs<N> extends [arg: infer A]
+      ? [arg: A, result?: unknown]
+      : RouteArgs<N> extends [arg?: infer A]
+        ? [arg?: A, result?: unknown]
+        : never
 
 class Navigator {
   readonly stack = shallowReactive<NavEntry[]>([])
@@ -50,8 +61,14 @@ class Navigator {
     })
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const spec = this.build(name, args)
+  pushNamed<T = unknown, N extends RouteName = RouteName>(name: N, ...args: RouteArgs<N>): Promise<T | undefined> {
+    const spec = this.build(name, args[0])
+    return spec ? this.push<T>(spec) : Promise.resolve(undefined)
+  }
+
+  /** Opens a route chosen by data, such as a banner's link. */
+  open<T = unknown>(call: RouteCall): Promise<T | undefined> {
+    const spec = this.build(call.route, call.args[0])
     return spec ? this.push<T>(spec) : Promise.resolve(undefined)
   }
 
@@ -63,12 +80,12 @@ class Navigator {
     return true
   }
 
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+  pushNamedAndRemoveUntil<T = unknown, N extends RouteName = RouteName>(
+    name: N,
     predicate: (route: AnonymousRoute) => boolean,
-    args?: unknown,
+    ...args: RouteArgs<N>
   ): Promise<T | undefined> {
-    const spec = this.build(name, args)
+    const spec = this.build(name, args[0])
     if (!spec) return Promise.resolve(undefined)
     return new Promise((resolve) => {
       const kept: NavEntry[] = []
@@ -85,7 +102,10 @@ class Navigator {
   }
 
   /** Replaces the top page; the replaced page completes with `result`. */
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+  pushReplacementNamed<T = unknown, N extends RouteName = RouteName>(
+    name: N,
+    ...[args, result]: ArgsThenResult<N>
+  ): Promise<T | undefined> {
     const spec = this.build(name, args)
     if (!spec) return Promise.resolve(undefined)
     return new Promise((resolve) => {
@@ -96,8 +116,11 @@ class Navigator {
   }
 
   /** Pops the top page with `result`, then opens `name` in its place. */
-  popAndPushNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
-    return this.pushReplacementNamed<T>(name, args, result)
+  popAndPushNamed<T = unknown, N extends RouteName = RouteName>(
+    name: N,
+    ...rest: ArgsThenResult<N>
+  ): Promise<T | undefined> {
+    return this.pushReplacementNamed<T, N>(name, ...rest)
   }
 
   /** The phone's back key or the browser's back button. */

@@ -29,3 +29,15 @@ export function usePageClose(): (result?: unknown) => void {
     nav.pop(result)
   }
 }
+
+/**
+ * False once the calling view has unmounted: a reply that arrives after the page closed must
+ * change nothing on it.
+ */
+export function usePageAlive(): () => boolean {
+  let alive = true
+  onBeforeUnmount(() => {
+    alive = false
+  })
+  return () => alive
+}

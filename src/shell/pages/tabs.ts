@@ -1,5 +1,8 @@
-// The four tabs of the host, in order.
+// The four tabs of the host, in order. The host knows their labels and icons; the pages come
+// from their subsystems through the composition root (`setTabPages`), and a tab without one
+// shows the shared not-yet page.
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
+import type { PageLoader } from '@/shell/navigation/routeTypes'
 import homeNormal from '@/shell/assets/home_normal.svg'
 import homePressed from '@/shell/assets/home_pressed.svg'
 import shopNormal from '@/shell/assets/shop_normal.svg'
@@ -14,20 +17,36 @@ export interface TabSpec {
   icon: string
   iconChosen: string
   needsLogin: boolean
+  /** The page class the tab shows, named by the not-yet page until it lands. */
+  pageName: string
+}
+
+export interface TabPage {
   page: Component
   props: Record<string, unknown>
 }
 
+export const TABS: readonly TabSpec[] = [
+  { label: '首页', icon: homeNormal, iconChosen: homePressed, needsLogin: false, pageName: 'HomePage' },
+  { label: '商城', icon: shopNormal, iconChosen: shopPressed, needsLogin: false, pageName: 'MallPage' },
+  { label: '购物车', icon: cartNormal, iconChosen: cartPressed, needsLogin: true, pageName: 'ShoppingCart' },
+  { label: '我的', icon: myNormal, iconChosen: myPressed, needsLogin: true, pageName: 'MyPage' },
+]
+
 const notYet = markRaw(defineAsyncComponent(() => import('./NotYetPage.vue')))
 
-const comingTab = (pageName: string, title: string): Pick<TabSpec, 'page' | 'props'> => ({
-  page: notYet,
-  props: { pageName, title, asTab: true },
-})
+let pages: TabPage[] = TABS.map(notYetTab)
 
-export const TABS: readonly TabSpec[] = [
-  { label: '首页', icon: homeNormal, iconChosen: homePressed, needsLogin: false, page: markRaw(defineAsyncComponent(() => import('@/catalogue/home/HomePage.vue'))), props: {} },
-  { label: '商城', icon: shopNormal, iconChosen: shopPressed, needsLogin: false, page: markRaw(defineAsyncComponent(() => import('@/catalogue/mall/MallPage.vue'))), props: {} },
-  { label: '购物车', icon: cartNormal, iconChosen: cartPressed, needsLogin: true, ...comingTab('ShoppingCart', '购物车') },
-  { label: '我的', icon: myNormal, iconChosen: myPressed, needsLogin: true, ...comingTab('MyPage', '我的') },
-]
+function notYetTab(tab: TabSpec): TabPage {
+  return { page: notYet, props: { pageName: tab.pageName, title: tab.label, asTab: true } }
+}
+
+/** Hands the host its tab pages, in tab order; a missing loader leaves the not-yet page. */
+export function setTabPages(loaders: readonly (PageLoader | undefined)[]): void {
+  pages = TABS.map((tab, index) => {
+    const load = loaders[index]
+    return load ? { page: markRaw(defineAsyncComponent(load)), props: {} } : notYetTab(tab)
+  })
+}
+
+export const tabPage = (index: number): TabPage => pages[index] ?? notYetTab(TABS[0]!)

@@ -2,9 +2,9 @@
 import { prefs } from '@/platform'
 import { loading } from '@/platform/loading'
 import { Constans } from '@/shell/http/Constans'
-import { HttpUtil, isJsonObject, type ReplyMap } from '@/shell/http/HttpUtil'
+import { isJsonObject, type ReplyMap } from '@/shell/http/HttpUtil'
+import { pageRequest } from '@/shell/http/pageRequest'
 import { nav } from '@/shell/navigation/navigator'
-import { getParams } from '@/shell/tool/signing'
 import { UserInfoBean, storeUser } from './UserInfoBean'
 
 export const BANNED_MEMBER_TEXT = '禁止用户'
@@ -26,27 +26,25 @@ export interface MemberRecordOptions {
 /** Sends `uid` (the stored id); resolves with the reply's member map on success. */
 export async function requestMemberRecord(options: MemberRecordOptions = {}): Promise<ReplyMap | undefined> {
   const uid = (await prefs.getString('id')) ?? ''
-  const params = await getParams(JSON.stringify({ uid }))
   let member: ReplyMap | undefined
-  await HttpUtil.post(
-    Constans.MEMBER_USERINFO,
-    params,
-    (data) => {
+  await pageRequest({
+    path: Constans.MEMBER_USERINFO,
+    fields: { uid },
+    onFailureShow: 'quiet',
+    onSuccess: (data) => {
       if (!isJsonObject(data)) return
       member = data
       if (options.store) void storeUser(UserInfoBean.fromJson(data))
       options.onSuccess?.(data)
     },
-    {
-      error: (msg) => {
-        if (options.banned && options.banned !== 'ignore' && isBannedMemberText(msg)) {
-          if (options.banned === 'showAndLeave') loading.error(msg ?? '')
-          void nav.pushNamedAndRemoveUntil('/loginPage', () => false)
-          return
-        }
-        options.onError?.(msg)
-      },
+    onFailure: (msg) => {
+      if (options.banned && options.banned !== 'ignore' && isBannedMemberText(msg)) {
+        if (options.banned === 'showAndLeave') loading.error(msg ?? '')
+        void nav.pushNamedAndRemoveUntil('/loginPage', () => false)
+        return
+      }
+      options.onError?.(msg)
     },
-  )
+  })
   return member
 }

@@ -2,6 +2,7 @@
 // after the route, holding the argument it was opened with, so a test reads where the flow went.
 import { defineComponent } from 'vue'
 import { nav } from '@/shell/navigation/navigator'
+import { untypedNav } from './untypedNav'
 
 const emptyPage = (name: string) => defineComponent({ name, render: () => null })
 const nameOf = (component: unknown): string => (component as { name: string }).name
@@ -10,7 +11,7 @@ const nameOf = (component: unknown): string => (component as { name: string }).n
 export function openOnEmptyPages(name: string, arg?: unknown): void {
   nav.reset()
   nav.setRouteFactory(({ name: route, arguments: routeArg }) => ({ component: emptyPage(route), props: { arg: routeArg } }))
-  void nav.pushNamed(name, arg)
+  void untypedNav.pushNamed(name, arg)
 }
 
 /** The stack by route name. */

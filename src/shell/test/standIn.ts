@@ -6,7 +6,7 @@ import { createStandIn, type StandIn, type StandInOptions } from '../../../serve
 import { overrideSettings, settings } from '@/settings'
 
 export async function startStandIn(extra: Partial<StandInOptions> = {}): Promise<{ standIn: StandIn; origin: string }> {
-  const standIn = createStandIn({ settings: loadSettings(), quiet: true, ...extra })
+  const standIn = createStandIn({ settings: loadSettings(), quiet: true, testControl: true, ...extra })
   const port = await standIn.listen(0)
   const origin = `http://127.0.0.1:${port}`
   overrideSettings({ baseUrl: `${origin}/corvel/`, wxApiHost: `${origin}/wxapi/` })

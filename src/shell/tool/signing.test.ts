@@ -32,7 +32,13 @@ describe('signed parameter set', () => {
     expect(c.sign).not.toBe(a.sign)
   })
 
-  it.each(['', 'abc', '云岫豆', '{"a":[1,2,{"b":null}]}'])('generateMd5(%j) is the MD5 of the UTF-8 bytes', (text) => {
+  // The lone surrogate: the server's Buffer turns it into U+FFFD, so the app must hash it the same way.
+  it.each(['', 'abc', '云岫豆', '{"a":[1,2,{"b":null}]}', 'a\uD800b'])('generateMd5(%j) is the MD5 of the UTF-8 bytes', (text) => {
     expect(generateMd5(text)).toBe(md5(text))
+  })
+
+  it('gives the known lower-case hex digests', () => {
+    expect(generateMd5('')).toBe('d41d8cd98f00b204e9800998ecf8427e')
+    expect(generateMd5('The quick brown fox jumps over the lazy dog')).toBe('9e107d9d372bb6826bd81d3542a419d6')
   })
 })

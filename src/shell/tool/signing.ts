@@ -1,6 +1,7 @@
 // Signed parameter sets. The signature covers the fields' JSON text byte for byte, so the text is
 // never re-encoded between signing and sending.
-import SparkMD5 from 'spark-md5'
+import { md5 } from '@noble/hashes/legacy.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { platform } from '@/platform'
 import { settings } from '@/settings'
 
@@ -15,7 +16,7 @@ export interface SignedParams {
 
 /** MD5 of the text's UTF-8 bytes, as 32 lower-case hex characters. */
 export function generateMd5(text: string): string {
-  return SparkMD5.hash(text)
+  return bytesToHex(md5(utf8ToBytes(text)))
 }
 
 /** The text that `sign` is the MD5 of. */

@@ -3,7 +3,7 @@
 // only such addresses. Whatever happens, the overlay ends in a text or is dismissed: a failed
 // transfer shows its error instead of leaving the spinner turning.
 import { loading } from '@/platform/loading'
-import { debugLog } from '@/shell/debug'
+import { debugLog } from '@/platform'
 import { Constans } from '@/shell/http/Constans'
 import { isJsonObject, REQUEST_ERROR_PREFIX } from '@/shell/http/HttpUtil'
 

@@ -1,0 +1,126 @@
+// The app in the phone: opening it, opening its routes, and reading what it shows or stored.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { launchBrowser, loginAs, openPhone, origin, server, type PhoneOptions } from './phone'
+
+/**
+ * This file's browser: launched with the file's stand-in before its tests and closed after them.
+ * The server is reset before every test, so no test sees another's members, codes or faults.
+ */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(() => browser?.close())
+  beforeEach(() => server.reset())
+  return () => {
+    if (!browser) throw new Error('useBrowser() launches the browser before the tests run')
+    return browser
+  }
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** Every console line of the page since before the app loaded, to look for secrets in. */
+  consoleLines: string[]
+}
+
+export interface AppOptions extends PhoneOptions {
+  /** A sample member logged in before the app starts (see loginAs). */
+  member?: string
+  /** The stored "user" record before the app starts. */
+  user?: Record<string, unknown>
+  /** Runs on the new phone before the app loads: more stored preferences, a viewport, listeners. */
+  before?: (phone: { context: BrowserContext; page: Page }) => Promise<unknown> | void
+}
+
+/** Keeps every console line the page prints from now on. */
+export function keepConsole(page: Page): string[] {
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(m.text()))
+  return lines
+}
+
+/**
+ * Opens the app in a new phone. A blank page comes first, so that leaving the app has a page to go
+ * back to, as leaving an app returns to the launcher.
+ */
+export async function openApp(browser: Browser, options: AppOptions = {}): Promise<Phone> {
+  const { context, page } = await openPhone(browser, { memberId: options.memberId })
+  if (options.member !== undefined) await loginAs(context, options.member)
+  if (options.user) await context.addInitScript((text) => localStorage.setItem('CapacitorStorage.user', text), JSON.stringify(options.user))
+  await options.before?.({ context, page })
+  const consoleLines = keepConsole(page)
+  await page.goto('about:blank')
+  await page.goto(origin() + '/')
+  return { context, page, consoleLines }
+}
+
+/** Opens the app as `openApp` does and waits for the four-tab host's bar. */
+export async function openHost(browser: Browser, options: AppOptions): Promise<Phone> {
+  const phone = await openApp(browser, options)
+  await phone.page.getByTestId('navibar').waitFor()
+  return phone
+}
+
+/** What `openRoute` leaves while the route it opened has not closed. */
+const STILL_OPEN = 'open'
+
+/**
+ * Opens a named route as the app's own code does, without waiting for it; `routeResult` then
+ * tells what the page closed with.
+ */
+export async function openRoute(page: Page, route: string, arg?: unknown): Promise<void> {
+  await page.evaluate(
+    ([name, value, open]) => {
+      const w = window as never as { __nav: { pushNamed(n: string, a?: unknown): Promise<unknown> }; __routeResult?: unknown }
+      w.__routeResult = open
+      void w.__nav.pushNamed(name as string, value).then((result) => (w.__routeResult = result))
+    },
+    [route, arg, STILL_OPEN] as const,
+  )
+}
+
+/** What the page `openRoute` opened last closed with: `'open'` while it is still open. */
+export const routeResult = (page: Page): Promise<unknown> => page.evaluate(() => (window as never as { __routeResult?: unknown }).__routeResult)
+
+/** Closes the top page as the app's own code does. */
+export async function popPage(page: Page): Promise<void> {
+  await page.evaluate(() => void (window as never as { __nav: { pop(): boolean } }).__nav.pop())
+}
+
+/** What the top page of the stack was built with. */
+export const topProps = (page: Page): Promise<Record<string, unknown>> =>
+  page.evaluate(() => (window as never as { __nav: { top: { spec: { props?: Record<string, unknown> } } } }).__nav.top.spec.props ?? {})
+
+/** A Vant toast (or loading overlay) showing this text. */
+export const toast = (page: Page, text: string): Locator => page.locator('.van-toast__text', { hasText: text })
+
+/** The host's chosen tab. */
+export const activeTab = (page: Page): Locator => page.locator('.van-tabbar-item--active')
+
+/** Types into the input of the field with this test id. */
+export const fillField = (scope: Page | Locator, testId: string, text: string): Promise<void> => scope.locator(`[data-testid="${testId}"] input`).fill(text)
+
+/** Waits until every picture in view has loaded, so screenshots show the page as a member does. */
+export async function picturesLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).filter((i) => i.getBoundingClientRect().top < innerHeight).every((i) => i.complete))
+}
+
+/** How many pixels the page is wider than the screen (0 or less when it fits). */
+export const horizontalOverflow = (page: Page): Promise<number> =>
+  page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)
+
+/** A value in the app's preference store ("id", "user", ...); null when it is not there. */
+export const stored = (page: Page, key: string): Promise<string | null> => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key)
+
+/** Removes a value from the app's preference store behind the app's back. */
+export async function forgetStored(page: Page, key: string): Promise<void> {
+  await page.evaluate((k) => localStorage.removeItem(`CapacitorStorage.${k}`), key)
+}
+
+/** What the stand-in WeChat was handed to share, oldest first. */
+export const wechatShares = (page: Page): Promise<unknown[]> =>
+  page.evaluate(() => (window as never as { __platform: { wechat: { shares: unknown[] } } }).__platform.wechat.shares)

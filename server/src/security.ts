@@ -1,0 +1,108 @@
+// What keeps a copied request or a guessing script from getting far: signed requests are good
+// for a few minutes and, for operations that change state, once; a number that keeps failing to
+// log in is turned away for a while.
+
+/** How far a signed request's `timestamp` may be from the server's clock, either way. */
+export const SIGN_WINDOW_MS = 5 * 60_000
+
+export const EXPIRED_TEXT = '请求已过期'
+export const REPLAYED_TEXT = '重复的请求'
+
+/** The signing time in milliseconds, when the request was signed within the window of `now`. */
+export function freshSigningTime(timestamp: string | null, now: number): number | undefined {
+  if (timestamp === null || !/^\d{1,16}$/.test(timestamp)) return undefined
+  const at = Number(timestamp)
+  return Math.abs(now - at) <= SIGN_WINDOW_MS ? at : undefined
+}
+
+/**
+ * Signatures already taken, each kept until its request would be refused as expired anyway. The
+ * map is bounded: when full, expired entries go first, then the oldest.
+ */
+export class SeenSigns {
+  private readonly expiry = new Map<string, number>()
+
+  constructor(private readonly limit = 50_000) {}
+
+  /** Records the signature; false when it was already taken and has not expired. */
+  firstUse(sign: string, expiresAt: number, now: number): boolean {
+    const known = this.expiry.get(sign)
+    if (known !== undefined && known >= now) return false
+    this.expiry.delete(sign)
+    if (this.expiry.size >= this.limit) this.makeRoom(now)
+    this.expiry.set(sign, expiresAt)
+    return true
+  }
+
+  clear(): void {
+    this.expiry.clear()
+  }
+
+  private makeRoom(now: number): void {
+    for (const [sign, expiresAt] of this.expiry) if (expiresAt < now) this.expiry.delete(sign)
+    for (const sign of this.expiry.keys()) {
+      if (this.expiry.size < this.limit) break
+      this.expiry.delete(sign)
+    }
+  }
+}
+
+export const LOGIN_LOCKED_TEXT = '登录失败次数过多，请稍后再试'
+const MAX_FAILURES = 5
+const FAILURE_WINDOW_MS = 15 * 60_000
+const LOCK_MS = 15 * 60_000
+
+interface FailureRecord {
+  /** When the failures still counted happened, oldest first. */
+  at: number[]
+  lockedUntil: number
+}
+
+/**
+ * Failed logins by phone number, whether or not the number is registered, so that neither the
+ * answer nor the lock-out tells registered numbers apart. Bounded like `SeenSigns`.
+ */
+export class LoginFailures {
+  private readonly records = new Map<string, FailureRecord>()
+
+  constructor(private readonly limit = 50_000) {}
+
+  isLocked(mobile: string, now: number): boolean {
+    const record = this.records.get(mobile)
+    return record !== undefined && record.lockedUntil > now
+  }
+
+  /** Counts a failure; the one that reaches the limit locks the number. */
+  failed(mobile: string, now: number): void {
+    let record = this.records.get(mobile)
+    if (record === undefined) {
+      if (this.records.size >= this.limit) this.makeRoom(now)
+      record = { at: [], lockedUntil: 0 }
+      this.records.set(mobile, record)
+    }
+    record.at = record.at.filter((t) => now - t < FAILURE_WINDOW_MS)
+    record.at.push(now)
+    if (record.at.length >= MAX_FAILURES) {
+      record.lockedUntil = now + LOCK_MS
+      record.at = []
+    }
+  }
+
+  succeeded(mobile: string): void {
+    this.records.delete(mobile)
+  }
+
+  clear(): void {
+    this.records.clear()
+  }
+
+  private makeRoom(now: number): void {
+    for (const [mobile, record] of this.records) {
+      if (record.lockedUntil <= now && record.at.every((t) => now - t >= FAILURE_WINDOW_MS)) this.records.delete(mobile)
+    }
+    for (const mobile of this.records.keys()) {
+      if (this.records.size < this.limit) break
+      this.records.delete(mobile)
+    }
+  }
+}

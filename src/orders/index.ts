@@ -1,0 +1,2 @@
+// What other folders may use of the orders.
+export { orderRoutes } from './routes'
