@@ -2,6 +2,7 @@
 // cart (then the badge). The checks run in a fixed order and the first that fails ends the tap.
 import { cartCountOf } from '@/shell/cartCount/count'
 import { HttpUtil, isJsonObject, type ReplyMap } from '@/shell/http/HttpUtil'
+import { toJsonText } from '@/shell/http/jsonNumbers'
 import type { ConfirmOptions } from '@/platform/dialog'
 import { unitPrice, type GoodsRecord } from './goodsRules'
 import { CHOOSE_SPEC_TEXT, specComplete, type SpecChoice } from './specChoice'
@@ -108,7 +109,7 @@ export async function buyNow(page: PurchasePage, quantity: number, deps: Purchas
     deps.needLogin()
     return 'stay'
   }
-  const reply = await deps.generateOrder(JSON.stringify(buyNowRequest(page, memberId, quantity)))
+  const reply = await deps.generateOrder(toJsonText(buyNowRequest(page, memberId, quantity)))
   // A refusal has shown its message already; only a confirmation record goes on.
   if (!isConfirmation(reply)) return 'stay'
   void deps.open('/confirmOrderPage', reply)

@@ -2,6 +2,7 @@
 // BASE_URL + path with the parameters as query parameters in map order and an empty body.
 // Outcomes arrive through the callbacks and the returned promise, never as a thrown error.
 import { Constans } from './Constans'
+import { parseReply } from './jsonNumbers'
 import { debugLog } from '@/platform'
 
 export type ReplyMap = Record<string, unknown>
@@ -117,7 +118,7 @@ export class HttpUtil {
       const isJson = type.split(';')[0]!.trim().toLowerCase() === 'application/json'
       if (!isJson || text === '') return { status: response.status, body: text }
       try {
-        return { status: response.status, body: JSON.parse(text) as unknown }
+        return { status: response.status, body: parseReply(text) }
       } catch (bad) {
         throw new RequestFailure(`JSON 解析失败: ${describe(bad)}`)
       }

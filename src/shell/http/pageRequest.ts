@@ -5,6 +5,7 @@ import { loading } from '@/platform/loading'
 import { Toast } from '@/shell/toast/Toast'
 import { getParams } from '@/shell/tool/signing'
 import { HttpUtil, type ReplyMap } from './HttpUtil'
+import { toJsonText } from './jsonNumbers'
 
 /** What the overlay shows when the reply succeeded. */
 export type SuccessDisplay =
@@ -61,7 +62,7 @@ export async function pageRequest(request: PageRequest): Promise<ReplyMap | unde
   const onSuccessShow = request.onSuccessShow ?? (busy ? 'dismiss' : 'keep')
   const onFailureShow = request.onFailureShow ?? (busy ? 'dismissAndError' : 'error')
   const current = request.isCurrent ?? (() => true)
-  const json = typeof request.fields === 'string' ? request.fields : JSON.stringify(request.fields)
+  const json = typeof request.fields === 'string' ? request.fields : toJsonText(request.fields)
   if (busy) loading.show()
   const params = request.unsigned ? { data: json } : await getParams(json)
   return HttpUtil.post(

@@ -1,0 +1,69 @@
+// Numbers as the server wrote them. Replies are parsed without losing what a plain JSON parse
+// loses: a whole number beyond 2^53 (an id) stays exact, as a LosslessNumber that is sent back
+// digit for digit, and the parser remembers which numbers came with a fraction, so 100.00 can be
+// shown as "100.0" while 100 shows as "100". Every other number is an ordinary JS number, so the
+// pages read replies as they always have.
+import { isLosslessNumber, parse, stringify, type LosslessNumber } from 'lossless-json'
+
+/** Per parsed object or array, the keys whose number the server sent with a fraction or exponent. */
+const fractionKeys = new WeakMap<object, Set<string>>()
+
+const WHOLE_LITERAL = /^-?\d+$/
+
+/** Parses a reply text; throws a SyntaxError as JSON.parse does. A repeated key keeps its last value. */
+export function parseReply(text: string): unknown {
+  return parse(
+    text,
+    function (this: unknown, key: string, value: unknown) {
+      if (!isLosslessNumber(value)) return value
+      const literal = value.value
+      if (WHOLE_LITERAL.test(literal)) {
+        const whole = Number(literal)
+        return Number.isSafeInteger(whole) ? whole : value
+      }
+      if (typeof this === 'object' && this !== null) {
+        let keys = fractionKeys.get(this)
+        if (!keys) fractionKeys.set(this, (keys = new Set()))
+        keys.add(key)
+      }
+      return Number(literal)
+    },
+    { onDuplicateKey: ({ newValue }) => newValue },
+  )
+}
+
+/** JSON text of request fields; exact ids (LosslessNumber) go out as their digits. */
+export function toJsonText(value: unknown): string {
+  return stringify(value) ?? 'null'
+}
+
+/** Whether `holder[key]` is a number the server sent with a fraction (100.00, 99.9). */
+export function sentWithFraction(holder: unknown, key: string): boolean {
+  return typeof holder === 'object' && holder !== null && (fractionKeys.get(holder)?.has(key) ?? false)
+}
+
+/** A whole number beyond 2^53 kept exact by the parser. */
+export const isExactWhole = (value: unknown): value is LosslessNumber => isLosslessNumber(value)
+
+/**
+ * `holder[key]` as the server sent it: a number in its shortest form, with ".0" kept when it
+ * came with a fraction (100.00 → "100.0", 99.90 → "99.9", 100 → "100"); a text unchanged; an
+ * exact id as its digits; anything missing as the empty text, never "undefined" or "null".
+ */
+export function numberText(holder: unknown, key: string): string {
+  if (typeof holder !== 'object' || holder === null) return ''
+  const value = (holder as Record<string, unknown>)[key]
+  if (typeof value === 'string') return value
+  if (isLosslessNumber(value)) return value.value
+  if (typeof value !== 'number' || !Number.isFinite(value)) return ''
+  return Number.isInteger(value) && sentWithFraction(holder, key) ? value.toFixed(1) : String(value)
+}
+
+/**
+ * A figure the client itself shows as a decimal: shortest form with at least one digit after the
+ * point (100 → "100.0", 90.5 → "90.5", 12.35 → "12.35").
+ */
+export function decimalText(value: number): string {
+  if (!Number.isFinite(value)) return ''
+  return Number.isInteger(value) ? value.toFixed(1) : String(value)
+}
