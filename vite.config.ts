@@ -27,14 +27,19 @@ function sourceOf(address: string): string {
  * Vant, Vue's style bindings and the server's HTML (descriptions, articles) carry them. Pictures
  * from the app, the application server, data: (cropper previews) and blob: (photos being
  * cropped); fonts from the app and data: (Vant's icon font); requests to the application server,
- * the WeChat API host, and blob: (the cropper reads the photo back). 'self' is the shell's own
- * scheme in the Capacitor shells, so the same policy holds there.
+ * the WeChat API host, the Alipay host (the browser's stand-in of the Alipay app reports payments
+ * there; a settings object without it leaves it out) and blob: (the cropper reads the photo back).
+ * 'self' is the shell's own scheme in the Capacitor shells, so the same policy holds there.
  *
  * `dev` is Vite's dev server: its client injects <style> elements and talks to it over a websocket.
  */
-export function contentSecurityPolicy(settings: Pick<BuildSettings, 'BASE_URL' | 'WX_API_HOST'>, dev?: { sockets: string[] }): string {
+export function contentSecurityPolicy(
+  settings: Pick<BuildSettings, 'BASE_URL' | 'WX_API_HOST' | 'ALIPAY_API_HOST'>,
+  dev?: { sockets: string[] },
+): string {
   const server = sourceOf(settings.BASE_URL)
   const wechat = sourceOf(settings.WX_API_HOST)
+  const alipay = [sourceOf(settings.ALIPAY_API_HOST)]
   const list = (...sources: string[]): string => [...new Set(sources)].join(' ')
   return [
     `default-src 'self'`,
@@ -43,7 +48,7 @@ export function contentSecurityPolicy(settings: Pick<BuildSettings, 'BASE_URL' |
     `style-src-elem ${list("'self'", ...(dev ? ["'unsafe-inline'"] : []))}`,
     `img-src ${list("'self'", server, 'data:', 'blob:')}`,
     `font-src 'self' data:`,
-    `connect-src ${list("'self'", server, wechat, 'blob:', ...(dev?.sockets ?? []))}`,
+    `connect-src ${list("'self'", server, wechat, ...alipay, 'blob:', ...(dev?.sockets ?? []))}`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,
@@ -129,7 +134,7 @@ export default defineConfig(() => ({
   },
   server: {
     // `npm run dev` talks to a stand-in server started with `npm run serve` on 8080.
-    proxy: { '/corvel': 'http://localhost:8080', '/wxapi': 'http://localhost:8080' },
+    proxy: { '/corvel': 'http://localhost:8080', '/wxapi': 'http://localhost:8080', '/alipayapi': 'http://localhost:8080' },
   },
   test: {
     include: ['src/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -252,6 +252,24 @@ describe('login', () => {
     expect(await server.requests('rest/member/login.cs')).toHaveLength(1)
     await page.close()
   })
+
+  it('a slow reply is not submitted again: taps wait until it has settled', async () => {
+    const { page, login } = await start()
+    await server.fault({ path: 'rest/member/login.cs', kind: 'late', delayMs: 1800, times: 1 })
+    await login.getByTestId('mode-link').click()
+    await fillField(login, 'phone', '13800000006')
+    await fillField(login, 'second', 'zd654321')
+    await login.getByTestId('submit').click()
+    await page.waitForTimeout(1200)
+    await login.getByTestId('submit').click()
+    await toast(page, '实名认证信息审核中').waitFor()
+    expect(await server.requests('rest/member/login.cs')).toHaveLength(1)
+    // Once settled, the button answers again.
+    await page.waitForTimeout(1000)
+    await login.getByTestId('submit').click()
+    await expect.poll(async () => (await server.requests('rest/member/login.cs')).length).toBe(2)
+    await page.close()
+  })
 })
 
 describe('WeChat sign-in', () => {

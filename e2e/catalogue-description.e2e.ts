@@ -156,18 +156,18 @@ describe('goods description', () => {
 })
 
 describe('Content-Security-Policy', () => {
-  it('names the application server and the WeChat API host, or the page itself for relative addresses', () => {
+  it('names the application server and the WeChat and Alipay API hosts, or the page itself for relative addresses', () => {
     const connect = (policy: string): string | undefined => policy.split('; ').find((d) => d.startsWith('connect-src '))
     const img = (policy: string): string | undefined => policy.split('; ').find((d) => d.startsWith('img-src '))
-    const phone = contentSecurityPolicy({ BASE_URL: 'https://mall.yunxiu.example/corvel/', WX_API_HOST: 'https://api.weixin.example/' })
-    expect(connect(phone)).toBe("connect-src 'self' https://mall.yunxiu.example https://api.weixin.example blob:")
+    const phone = contentSecurityPolicy({ BASE_URL: 'https://mall.yunxiu.example/corvel/', WX_API_HOST: 'https://api.weixin.example/', ALIPAY_API_HOST: 'https://api.alipay.example/' })
+    expect(connect(phone)).toBe("connect-src 'self' https://mall.yunxiu.example https://api.weixin.example https://api.alipay.example blob:")
     expect(img(phone)).toBe("img-src 'self' https://mall.yunxiu.example data: blob:")
-    const relative = contentSecurityPolicy({ BASE_URL: '/corvel/', WX_API_HOST: '/wxapi/' })
+    const relative = contentSecurityPolicy({ BASE_URL: '/corvel/', WX_API_HOST: '/wxapi/', ALIPAY_API_HOST: '/alipayapi/' })
     expect(connect(relative)).toBe("connect-src 'self' blob:")
     expect(relative).toMatch(/(^|; )script-src 'self'(;|$)/)
     expect(relative).toContain("style-src-elem 'self';")
     // Only Vite's dev server gets its websocket and its injected <style> elements.
-    const dev = contentSecurityPolicy({ BASE_URL: '/corvel/', WX_API_HOST: '/wxapi/' }, { sockets: ['ws://localhost:5173'] })
+    const dev = contentSecurityPolicy({ BASE_URL: '/corvel/', WX_API_HOST: '/wxapi/', ALIPAY_API_HOST: '/alipayapi/' }, { sockets: ['ws://localhost:5173'] })
     expect(dev).toContain("connect-src 'self' blob: ws://localhost:5173")
     expect(dev).toContain("style-src-elem 'self' 'unsafe-inline';")
   })

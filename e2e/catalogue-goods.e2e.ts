@@ -231,6 +231,35 @@ describe('buy now', () => {
   })
 })
 
+describe('one purchase per tap run', () => {
+  it('five fast taps on "确认" over a slow server open one confirmation page and add one unit to the cart', async () => {
+    const page = await openGoods('1001', 5)
+    await server.fault({ path: CONFIRM, kind: 'late', delayMs: 600 })
+    await goodsPage(page).getByTestId('buy-now').click()
+    const buy = sheet(page, 'buy')
+    await buy.waitFor()
+    for (let i = 0; i < 5; i++) await buy.getByTestId('spec-confirm').click({ noWaitAfter: true })
+    await page.locator('[data-page="ConfirmOrderPage"]').waitFor()
+    await settled(page)
+    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'GoodsInfoPage', 'ConfirmOrderPage'])
+    expect(await server.requests(CONFIRM)).toHaveLength(1)
+    await pressBack(page)
+    await goodsPage(page).getByTestId('add-to-cart').waitFor()
+
+    const before = (await serverCartCount('1001')) as number
+    await server.fault({ path: ADD, kind: 'late', delayMs: 600 })
+    await goodsPage(page).getByTestId('add-to-cart').click()
+    const cart = sheet(page, 'cart')
+    await cart.waitFor()
+    for (let i = 0; i < 5; i++) await cart.getByTestId('spec-confirm').click({ noWaitAfter: true })
+    await toast(page, '加入购物车成功').waitFor()
+    await cart.waitFor({ state: 'hidden' })
+    expect(await server.requests(ADD)).toHaveLength(1)
+    expect(await serverCartCount('1001')).toBe(before + 1)
+    await page.close()
+  })
+})
+
 describe('photo view', () => {
   it('opens at the tapped picture and its counter follows the swipes', async () => {
     const page = await openGoods('1001', 1)

@@ -13,6 +13,7 @@ export interface BuildSettings {
   WX_APPSECRET: string
   WX_UNIVERSAL_LINK: string
   WX_API_HOST: string
+  ALIPAY_API_HOST: string
   JPUSH_APPKEY: string
   PHONE_SERVICE: string
   PHONE_AFTER_SALES: string
@@ -20,7 +21,7 @@ export interface BuildSettings {
 
 export const SETTING_NAMES: readonly (keyof BuildSettings)[] = [
   'BASE_URL', 'SIGN_KEY', 'AES_KEY_IV', 'WX_APPID', 'WX_APPSECRET', 'WX_UNIVERSAL_LINK',
-  'WX_API_HOST', 'JPUSH_APPKEY', 'PHONE_SERVICE', 'PHONE_AFTER_SALES',
+  'WX_API_HOST', 'ALIPAY_API_HOST', 'JPUSH_APPKEY', 'PHONE_SERVICE', 'PHONE_AFTER_SALES',
 ]
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')

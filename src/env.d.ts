@@ -8,6 +8,7 @@ declare const __APP_SETTINGS__: {
   WX_APPSECRET: string
   WX_UNIVERSAL_LINK: string
   WX_API_HOST: string
+  ALIPAY_API_HOST: string
   JPUSH_APPKEY: string
   PHONE_SERVICE: string
   PHONE_AFTER_SALES: string

@@ -2,7 +2,7 @@
 // hands the four-tab host its tab pages. Only this file and the root component know all of
 // the subsystems; the navigator and the host see the table through `RouteRegister`.
 import { accountRoutes } from '@/account'
-import { cartRoutes } from '@/cart'
+import { cartRoutes, loadShoppingCart } from '@/cart'
 import { catalogueRoutes, loadHomePage, loadMallPage } from '@/catalogue'
 import { memberRoutes } from '@/member'
 import { messageRoutes } from '@/messages'
@@ -31,7 +31,7 @@ declare module '@/shell/navigation/routeTypes' {
 
 export const { routes, onGenerateRoute, notYet: NOT_YET_ROUTES } = buildRoutes(routeTable)
 
-/** Installs the tab pages: home and mall from the catalogue; cart and member still to come. */
+/** Installs the tab pages: home and mall from the catalogue, the cart; the member tab still to come. */
 export function installTabPages(): void {
-  setTabPages([loadHomePage, loadMallPage])
+  setTabPages([loadHomePage, loadMallPage, loadShoppingCart])
 }

@@ -12,6 +12,8 @@ export interface AppSettings {
   wxUniversalLink: string
   /** Absolute address of the WeChat API host, ending with "/". */
   wxApiHost: string
+  /** Absolute address of the Alipay host the payment notifications go to, ending with "/". */
+  alipayApiHost: string
   jpushAppKey: string
   jpushChannel: string
   phoneService: string
@@ -34,6 +36,7 @@ function fromBuild(): AppSettings {
     wxAppSecret: s.WX_APPSECRET,
     wxUniversalLink: s.WX_UNIVERSAL_LINK,
     wxApiHost: absolute(s.WX_API_HOST),
+    alipayApiHost: absolute(s.ALIPAY_API_HOST),
     jpushAppKey: s.JPUSH_APPKEY,
     jpushChannel: 'theChannel',
     phoneService: s.PHONE_SERVICE,

@@ -6,7 +6,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { BuildSettings } from '../../scripts/settings.ts'
 import { signatureIsValid } from './crypto'
-import { refuse, type Envelope } from './envelope'
+import { refuse, replyText, type Envelope } from './envelope'
 import { FaultPlan, type Fault } from './faults'
 import { operations, UNSIGNED_OPERATIONS } from './operations'
 import type { Operation } from './operations/types'
@@ -15,6 +15,8 @@ import { EXPIRED_TEXT, freshSigningTime, REPLAYED_TEXT, SIGN_WINDOW_MS } from '.
 import { mediaResponse } from './data/media'
 import { WXAPI_PREFIX, wechatApi } from './wechatApi'
 import { UPLOAD_PATH_PREFIX, uploadResponse } from './operations/upload'
+import { ALIPAY_API_PREFIX, alipayApi, WECHAT_PAY_NOTIFY, wechatPayNotify } from './providers'
+import { yuanOf } from './money'
 
 export interface StandInOptions {
   settings: BuildSettings
@@ -55,8 +57,8 @@ const CONTENT_TYPES: Record<string, string> = {
 
 const API_PREFIX = '/corvel/rest/'
 
-function sendJson(res: ServerResponse, status: number, body: unknown, type = 'application/json; charset=utf-8'): void {
-  const text = JSON.stringify(body)
+function sendJson(res: ServerResponse, status: number, body: unknown, type = 'application/json; charset=utf-8', decimalAmounts = false): void {
+  const text = replyText(body, decimalAmounts)
   res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' })
   res.end(text)
 }
@@ -132,7 +134,7 @@ export function createStandIn(options: StandInOptions): StandIn {
       sendJson(res, 500, refuse('服务器内部错误'))
       return
     }
-    sendJson(res, 200, reply)
+    sendJson(res, 200, reply, undefined, operation.decimalAmounts === true)
   }
 
   /** True when the fault answered the request itself. */
@@ -184,6 +186,36 @@ export function createStandIn(options: StandInOptions): StandIn {
       // Says whether a password is the member's; never hands out the password itself.
       const member = state.memberByMobile(url.searchParams.get('mobile'))
       sendJson(res, 200, { matches: member !== undefined && member.password === url.searchParams.get('password') })
+    } else if (what === 'orders') {
+      const uid = Number(url.searchParams.get('uid'))
+      sendJson(
+        res,
+        200,
+        state.orders
+          .filter((o) => o.uid === uid)
+          .map((o) => ({
+            orderSn: o.orderSn,
+            status: o.status,
+            payprice: yuanOf(o.paypriceCents),
+            price: yuanOf(o.priceCents),
+            paycode: o.paycode,
+            points: yuanOf(o.pointsCents),
+            paidAt: o.paidAt,
+            notes: o.shops.map((s) => s.note),
+            addressid: o.addressid,
+            receiver: o.receiver,
+            shops: o.shops.map((s) => ({
+              spid: s.spid,
+              note: s.note,
+              goods: s.lines.map((l) => ({ goodsid: l.goodsid, goodsnum: l.goodsnum, attrid: l.attrid, goodsprice: yuanOf(l.unitCents) })),
+            })),
+          })),
+      )
+    } else if (what === 'member') {
+      // The balance and whether a pay password is set; never the pay password.
+      const member = state.memberById(url.searchParams.get('uid'))
+      if (member) sendJson(res, 200, { userbalance: yuanOf(member.balanceCents), paypasswordSet: member.payPassword !== '' })
+      else sendJson(res, 404, { error: 'unknown member' })
     } else {
       sendJson(res, 404, { error: 'unknown control' })
     }
@@ -235,6 +267,8 @@ export function createStandIn(options: StandInOptions): StandIn {
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found')
         return
       }
+      if (url.pathname === `${WXAPI_PREFIX}${WECHAT_PAY_NOTIFY}`) return wechatPayNotify(req, res, { state, faults, say })
+      if (url.pathname.startsWith(ALIPAY_API_PREFIX)) return alipayApi(req, res, url, { state, faults, say })
       if (url.pathname.startsWith(WXAPI_PREFIX)) return wechatApi(req, res, url, { state, settings: options.settings, faults })
       if (url.pathname.startsWith(UPLOAD_PATH_PREFIX)) {
         const upload = uploadResponse(state, url.pathname)

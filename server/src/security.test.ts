@@ -50,6 +50,8 @@ describe('test control', () => {
     ['GET', '/__test/codes'],
     ['GET', '/__test/requests'],
     ['GET', '/__test/password-matches?mobile=13800000001&password=vip123456'],
+    ['GET', '/__test/orders?uid=1001'],
+    ['GET', '/__test/member?uid=1001'],
     ['POST', '/__test/reset'],
     ['POST', '/__test/fault'],
   ]
@@ -154,6 +156,7 @@ describe('signed requests', () => {
     ['protocol/info', { type: 'register' }],
     ['article/detail', { id: 1 }],
     ['order/orderConfirm', { uid: '1001', addressid: 1, type: 1, splist: [] }],
+    ['cart/myCartList', { uid: '1001' }],
   ]
   const changingCases: [string, Record<string, unknown>][] = [
     ['cart/addToCart', { userId: '1001', goodsId: 2, attrId: 202, num: 1 }],
@@ -163,6 +166,11 @@ describe('signed requests', () => {
     ['member/bindingPhone', { phone: '13912345678', userid: '1001', password: encrypt('abc123'), yzm: '000000' }],
     ['member/forgetPwd', { mobile: '13800000002', type: 2, pwd: encrypt('fresh2024'), code: '000000' }],
     ['member/authID', { uid: '1001', name: '李品鉴', idcard: '110101199001011234', front: 'http://x/1.jpg', back: 'http://x/2.jpg', hand: 'http://x/3.jpg' }],
+    ['cart/updateCartCnt', { userId: '1001', cartId: 1, num: 2 }],
+    ['cart/delCarts', { userId: '1001', cartId: 1 }],
+    ['order/generateOrder', { orderTotalprice: 69, orderPayTotalprice: 69, type: 2, uid: '1001', order: [] }],
+    ['order/balancePayment', { uid: '1001', orderSn: '1', payprice: 69, password: encrypt('123456') }],
+    ['pay/prePay', { uid: '1001', orderSn: '1', paycode: 'wxpay' }],
   ]
 
   it('every signed operation is either read-only or refuses a repeated signature', () => {

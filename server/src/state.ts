@@ -47,6 +47,66 @@ export interface WeChatGrants {
 
 const noGrants = (): WeChatGrants => ({ usedCodes: new Set(), accessTokens: new Map(), refreshTokens: new Map() })
 
+/** One goods line of an order, priced by the server when the order was made. */
+export interface OrderLine {
+  goodsid: number
+  goodsnum: number
+  attrid: number | null
+  unitCents: number
+}
+
+/** The goods of one shop within an order, with the member's note to that shop. */
+export interface OrderShop {
+  spid: number
+  note: string
+  postageCents: number
+  lines: OrderLine[]
+}
+
+/** How an order was paid: 'gold' by points alone, else the prepay's pay code. */
+export type PaidWith = 'gold' | 'wxpay' | 'alipay' | 'gold_wx' | 'gold_ali'
+
+export interface OrderRow {
+  orderSn: string
+  uid: number
+  /** 0 to pay, 1 paid (to ship). */
+  status: 0 | 1
+  /** The order amount: goods and postage. */
+  priceCents: number
+  /** What is left to pay for it (the order amount; no discounts yet). */
+  paypriceCents: number
+  addressid: number
+  /** Where it goes, as the address read when the order was made. */
+  receiver: { username: string; mobile: string; address: string }
+  shops: OrderShop[]
+  createdAt: number
+  paycode: PaidWith | null
+  /** Points taken from the balance for it, in cents. */
+  pointsCents: number
+  /** Seconds since the epoch. */
+  paidAt: number | null
+}
+
+/**
+ * A payment begun with WeChat Pay or Alipay. Only the provider's notification of an open prepay
+ * pays its order; a newer prepay of the same order closes the older ones.
+ */
+export interface PrepayRow {
+  /** WeChat's prepay id, or the Alipay trade number (out_trade_no). */
+  id: string
+  channel: 'wechat' | 'alipay'
+  paycode: 'wxpay' | 'alipay' | 'gold_wx' | 'gold_ali'
+  orderSn: string
+  uid: number
+  /** Charged through the provider: the order amount less the points. */
+  amountCents: number
+  pointsCents: number
+  /** The order string handed to the Alipay SDK, which its notification names. */
+  orderString?: string
+  state: 'open' | 'paid' | 'closed'
+  createdAt: number
+}
+
 export class ServerState {
   members: MemberRow[] = []
   wechatUsers: WeChatUser[] = []
@@ -61,10 +121,19 @@ export class ServerState {
   addresses: AddressRow[] = seedAddresses()
   /** Cart lines of every member, oldest first. */
   carts: CartLine[] = seedCarts()
+  orders: OrderRow[] = []
+  prepays: PrepayRow[] = []
+  /**
+   * Counts orders for their numbers. Not reset, so an order number handed out before a reset is
+   * never given to another order.
+   */
+  orderCounter = 0
   log: LoggedRequest[] = []
   /** Signatures of state-changing requests already taken. */
   readonly seenSigns = new SeenSigns()
   readonly loginFailures = new LoginFailures()
+  /** Wrong pay passwords by member id, so a script cannot try the million of them. */
+  readonly payPasswordFailures = new LoginFailures()
 
   constructor() {
     this.reset()
@@ -77,6 +146,8 @@ export class ServerState {
     this.catalogue = seedCatalogue()
     this.addresses = seedAddresses()
     this.carts = seedCarts()
+    this.orders = []
+    this.prepays = []
     this.log = []
     this.codes = []
     this.uploads = []
@@ -84,6 +155,7 @@ export class ServerState {
     this.realNameSubmissions = []
     this.seenSigns.clear()
     this.loginFailures.clear()
+    this.payPasswordFailures.clear()
   }
 
   /** The newest code sent to this mobile for this type, if it matches. */
@@ -103,6 +175,12 @@ export class ServerState {
 
   memberByOpenid(openid: unknown): MemberRow | undefined {
     return typeof openid === 'string' && openid !== '' ? this.members.find((m) => m.wxOpenid === openid) : undefined
+  }
+
+  /** The member's own order of this number. */
+  orderOf(uid: number, orderSn: unknown): OrderRow | undefined {
+    const wanted = typeof orderSn === 'string' || typeof orderSn === 'number' ? String(orderSn) : ''
+    return this.orders.find((o) => o.uid === uid && o.orderSn === wanted)
   }
 
   /** The id a newly created member gets. */

@@ -9,6 +9,7 @@ import type { BindFields } from './bindPhone'
 import type { CodeRequestFields } from './codeButton'
 import type { LoginFields, RegisterFields } from './login'
 import type { ResetPwdFields } from './password'
+import type { PayPwdFields } from './payPassword'
 import type { AuthRequestFields } from './realName'
 import type { WxSignInFields } from './wechatSignIn'
 
@@ -89,10 +90,11 @@ export class AccountHttp {
   }
 
   /**
-   * A new login password by SMS code: recovery (type 2) and change (type 3) share the endpoint.
-   * Busy meanwhile; success shows the server's text before `onSuccess` runs.
+   * A new password by SMS code: login-password recovery (type 2) and change (type 3) and the pay
+   * password (type 4) share the endpoint. Busy meanwhile; success shows the server's text before
+   * `onSuccess` runs.
    */
-  static forgetPwd(fields: ResetPwdFields, onSuccess: OnSuccess): Result {
+  static forgetPwd(fields: ResetPwdFields | PayPwdFields, onSuccess: OnSuccess): Result {
     return pageRequest({
       path: Constans.FORGETPWD,
       fields,

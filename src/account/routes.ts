@@ -8,7 +8,7 @@ export const accountRoutes = {
   '/editUserinfo': route('EditUserInfo'),
   '/forgetPasswordPage': route('ForgetPasswordPage', () => import('./ForgetPasswordPage.vue')),
   '/modifyPasswordPage': route('ModifyPasswordPage', () => import('./ModifyPasswordPage.vue')),
-  '/payPasswordPage': route('PayPasswordPage'),
+  '/payPasswordPage': route('PayPasswordPage', () => import('./PayPasswordPage.vue')),
   /** The field code: 2 nickname, 5 e-mail. */
   '/modifyUserInfoPage': routeWithArg<number>('ModifyUserInfoPage', { prop: 'field', kind: 'any' }),
   /** The member id as text. */

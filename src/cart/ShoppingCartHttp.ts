@@ -9,6 +9,12 @@ import { pageRequest } from '@/shell/http/pageRequest'
 
 type Result = Promise<ReplyMap | undefined>
 
+/**
+ * Each method's last argument says whether anyone still waits for the reply (the page is still
+ * shown); once not, the busy overlay closes and neither a success nor an error text appears.
+ */
+type IsCurrent = (() => boolean) | undefined
+
 const memberId = async (): Promise<string | null> => (await prefs.getString('id')) ?? null
 
 /** What the payment page sends for a prepay: points only when the count is not 0. */
@@ -27,8 +33,8 @@ export interface BalancePaymentFields {
 
 export class ShoppingCartHttp {
   /** The cart, under the busy overlay. `data` is a list, so the envelope comes back. */
-  async myShopCart(): Result {
-    return pageRequest({ path: Constans.MY_CARTLIST, fields: { uid: await memberId() }, busy: true })
+  async myShopCart(isCurrent?: IsCurrent): Result {
+    return pageRequest({ path: Constans.MY_CARTLIST, fields: { uid: await memberId() }, busy: true, isCurrent })
   }
 
   /**
@@ -40,56 +46,60 @@ export class ShoppingCartHttp {
   }
 
   /** A line's new quantity; the server's text as a success, or the error text. */
-  async updateCartCnt(cartId: unknown, num: number): Result {
+  async updateCartCnt(cartId: unknown, num: number, isCurrent?: IsCurrent): Result {
     return pageRequest({
       path: Constans.UPDATE_CARTCNT,
       fields: { userId: await memberId(), cartId, num },
       busy: true,
       onSuccessShow: 'message',
       onFailureShow: 'error',
+      isCurrent,
     })
   }
 
   /** Removes one line. */
-  async delCarts(cartId: unknown): Result {
+  async delCarts(cartId: unknown, isCurrent?: IsCurrent): Result {
     return pageRequest({
       path: Constans.DEL_CARTS,
       fields: { userId: await memberId(), cartId },
       busy: true,
       onSuccessShow: 'message',
       onFailureShow: 'error',
+      isCurrent,
     })
   }
 
   /** Posts a finished order-confirmation request text unchanged; shows only a failure. */
-  orderConfirm(json: string): Result {
-    return pageRequest({ path: Constans.ORER_CONFIRM, fields: json, onFailureShow: 'error' })
+  orderConfirm(json: string, isCurrent?: IsCurrent): Result {
+    return pageRequest({ path: Constans.ORER_CONFIRM, fields: json, onFailureShow: 'error', isCurrent })
   }
 
   /** Creates the order from the generate-order request, encoded unchanged. */
-  generateOrder(request: object): Result {
+  generateOrder(request: object, isCurrent?: IsCurrent): Result {
     return pageRequest({
       path: Constans.ORER_GENERATE_ORDER,
       fields: request,
       busy: true,
       onSuccessShow: 'message',
       onFailureShow: 'error',
+      isCurrent,
     })
   }
 
   /** Asks for a prepay order of the chosen channel: the WeChat Pay fields or the Alipay order string. */
-  async prePay(fields: PrePayFields): Result {
+  async prePay(fields: PrePayFields, isCurrent?: IsCurrent): Result {
     const sent: Record<string, unknown> = { uid: await memberId(), orderSn: fields.orderSn, paycode: fields.paycode }
     if (fields.point !== undefined && fields.point !== 0) sent.point = fields.point
-    return pageRequest({ path: Constans.PREPAY, fields: sent, busy: true })
+    return pageRequest({ path: Constans.PREPAY, fields: sent, busy: true, isCurrent })
   }
 
   /** Pays the order with points; the reply's `data` is the points result page's argument. */
-  async balancePayment(fields: BalancePaymentFields): Result {
+  async balancePayment(fields: BalancePaymentFields, isCurrent?: IsCurrent): Result {
     return pageRequest({
       path: Constans.BALANCE_PAYMENT,
       fields: { uid: await memberId(), orderSn: fields.orderSn, payprice: fields.payprice, password: fields.password },
       busy: true,
+      isCurrent,
     })
   }
 }

@@ -7,10 +7,13 @@ export const cartRoutes = {
   '/addAddressPage': route('AddAddressPage'),
   '/editAddressPage': routeWithArg<JsonMap>('EditAddressPage', { prop: 'address', kind: 'textKeyMap' }),
   /** The order-confirmation reply. */
-  '/confirmOrderPage': routeWithArg<JsonMap>('ConfirmOrderPage', { prop: 'confirmation', kind: 'any' }),
+  '/confirmOrderPage': routeWithArg<JsonMap>('ConfirmOrderPage', { prop: 'confirmation', kind: 'any' }, () => import('./ConfirmOrderPage.vue')),
   /** A map holding `orderSn` and `payprice`. */
-  '/payOrderPage': routeWithArg<JsonMap>('PayOrderPage', { prop: 'order', kind: 'any' }),
-  '/paySuccessPage': routeWithArg<JsonMap>('PaySuccessPage', { prop: 'reply', kind: 'any' }),
-  '/thirdPaySuccessPage': routeWithArg<JsonMap>('ThirdPaySuccessPage', { prop: 'order', kind: 'any' }),
-  '/placeOrderSuccessPage': routeWithArg<JsonMap>('PlaceOrderSuccessPage', { prop: 'reply', kind: 'any' }),
+  '/payOrderPage': routeWithArg<JsonMap>('PayOrderPage', { prop: 'order', kind: 'any' }, () => import('./PayOrderPage.vue')),
+  /** The points-payment reply's data. */
+  '/paySuccessPage': routeWithArg<JsonMap>('PaySuccessPage', { prop: 'reply', kind: 'any' }, () => import('./PaySuccessPage.vue')),
+  /** The payment page's argument with `type`, the payment label, and `receiver` when the flow knows it (payResult.ts). */
+  '/thirdPaySuccessPage': routeWithArg<JsonMap>('ThirdPaySuccessPage', { prop: 'order', kind: 'any' }, () => import('./ThirdPaySuccessPage.vue')),
+  /** The generate-order reply with `receiver`, the address the order went to (payResult.ts). */
+  '/placeOrderSuccessPage': routeWithArg<JsonMap>('PlaceOrderSuccessPage', { prop: 'reply', kind: 'any' }, () => import('./PlaceOrderSuccessPage.vue')),
 }

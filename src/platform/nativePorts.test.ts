@@ -34,6 +34,7 @@ class FakeWeChat extends FakeNative implements Omit<WeChatPlugin, 'addListener'>
   registerWxApi = (options: unknown) => this.answer('registerWxApi', options)
   sendAuth = (options: unknown) => this.answer('sendAuth', options)
   shareWebPage = (options: unknown) => this.answer('shareWebPage', options)
+  pay = (options: unknown) => this.answer('pay', options)
 }
 
 class FakeJPush extends FakeNative implements Omit<JPushPlugin, 'addListener'> {
@@ -74,10 +75,12 @@ describe('the browser build', () => {
 describe('the WeChat port over the native plugin', () => {
   const registration = { appId: 'wx1', doOnAndroid: true, doOnIOS: true, universalLink: 'https://yx.example/app/' }
   const share = { webPage: 'https://yx.example/card', title: 't', description: 'd', thumbnail: 'x.png', compressThumbnail: true, scene: 'session' as const }
+  const payment = { appId: 'wx1', partnerId: '1900000109', prepayId: 'wx2014', packageValue: 'Sign=WXPay', nonceStr: 'n1', timeStamp: 1412000000, sign: 'S1' }
   const calls = [
     ['registerWxApi', 'registered', (port: WeChatPort) => port.registerWxApi(registration), registration],
     ['sendAuth', 'sent', (port: WeChatPort) => port.sendAuth({ scope: 'snsapi_userinfo', state: 'abc' }), { scope: 'snsapi_userinfo', state: 'abc' }],
     ['shareWebPage', 'sent', (port: WeChatPort) => port.shareWebPage(share), share],
+    ['pay', 'sent', (port: WeChatPort) => port.pay(payment), payment],
   ] as const
 
   it.each(calls)('%s hands the options over and answers with the reply\'s "%s" flag', async (method, key, call, options) => {
@@ -109,11 +112,13 @@ describe('the WeChat port over the native plugin', () => {
     port.onResponse((r) => second.push(r))
     await settled()
     const auth: WeChatResponse = { kind: 'auth', errCode: 0, code: 'c1', state: 's1' }
+    const paid: WeChatResponse = { kind: 'pay', errCode: 0, prepayId: 'wx2014' }
     fake.emit('response', auth)
+    fake.emit('response', paid)
     cancelFirst()
     fake.emit('response', { kind: 'share', errCode: 0 })
-    expect(first).toEqual([auth])
-    expect(second).toEqual([auth, { kind: 'share', errCode: 0 }])
+    expect(first).toEqual([auth, paid])
+    expect(second).toEqual([auth, paid, { kind: 'share', errCode: 0 }])
     await settled()
     expect(fake.listenerCount('response')).toBe(1)
 
@@ -201,6 +206,15 @@ describe('the Alipay port over the native plugin', () => {
     fake.reply = { resultStatus: '9000', result: '{}', memo: '' }
     expect(await alipayPortOf(plugin).pay('app_id=2021&biz_content=x&sign=y')).toEqual(fake.reply)
     expect(fake.calls).toEqual([['pay', { orderString: 'app_id=2021&biz_content=x&sign=y' }]])
+  })
+
+  it.each([
+    ['a refused call', new Error('bridge down')],
+    ['no reply', undefined],
+  ] as const)('%s counts as a failed payment, never as a rejection', async (_, reply) => {
+    const { plugin, fake } = behindProxy<AlipayPlugin, FakeAlipay>(new FakeAlipay())
+    fake.reply = reply
+    expect(await alipayPortOf(plugin).pay('app_id=2021')).toEqual({ resultStatus: '4000', result: '', memo: '支付失败' })
   })
 })
 

@@ -1,13 +1,15 @@
 // The WeChat SDK. It exists only inside the phone shells, as the Capacitor plugin "WeChat"; this
 // port holds what the app asks of it and the single response stream on which the SDK reports every
 // outcome. The browser gets a stand-in for the WeChat app: it records what it was asked and
-// answers an authorisation request as the WeChat app would, after the member approves or cancels
-// in a small sheet (the demo) or as a test tells it through `window.__platform.wechat`.
+// answers an authorisation or payment request as the WeChat app would, after the member approves
+// or cancels in a small sheet (the demo) or as a test tells it through `window.__platform.wechat`.
 import { registerPlugin, type Plugin, type PluginListenerHandle } from '@capacitor/core'
+import { settings } from '@/settings'
 import { debugLog } from './debug'
+import { notifyMerchant } from './providerNotify'
 
 /** The SDK's error codes that the app meets. */
-export const WX_ERR = { ok: 0, userCancel: -2, authDenied: -4 } as const
+export const WX_ERR = { ok: 0, failed: -1, userCancel: -2, authDenied: -4 } as const
 
 export interface WeChatResponse {
   kind: 'auth' | 'pay' | 'share'
@@ -18,6 +20,8 @@ export interface WeChatResponse {
   code?: string
   country?: string
   lang?: string
+  /** Payment responses: the prepay id of the payment they answer. */
+  prepayId?: string
 }
 
 export type WeChatListener = (response: WeChatResponse) => void
@@ -34,6 +38,18 @@ export interface WeChatAuthRequest {
   state: string
 }
 
+/** A payment as the merchant's server prepared and signed it (the prepay reply's seven fields). */
+export interface WeChatPayRequest {
+  appId: string
+  partnerId: string
+  prepayId: string
+  packageValue: string
+  nonceStr: string
+  /** Seconds since 1970, a whole number. */
+  timeStamp: number
+  sign: string
+}
+
 export interface WeChatPort {
   registerWxApi(registration: WeChatRegistration): Promise<boolean>
   /** Asks the WeChat app for login authorisation; true when the request could be handed over. */
@@ -42,6 +58,11 @@ export interface WeChatPort {
   onResponse(listener: WeChatListener): () => void
   /** Shares a web page to a chat or the timeline; true when the request was handed to WeChat. */
   shareWebPage(share: WeChatWebPageShare): Promise<boolean>
+  /**
+   * Hands a payment to the WeChat app; true when it was handed over. The outcome comes later on
+   * the response stream, as a response of the kind "pay" with the payment's prepay id.
+   */
+  pay(request: WeChatPayRequest): Promise<boolean>
 }
 
 /**
@@ -52,6 +73,7 @@ export interface WeChatPlugin extends Plugin {
   registerWxApi(options: WeChatRegistration): Promise<{ registered: boolean }>
   sendAuth(options: WeChatAuthRequest): Promise<{ sent: boolean }>
   shareWebPage(options: WeChatWebPageShare): Promise<{ sent: boolean }>
+  pay(options: WeChatPayRequest): Promise<{ sent: boolean }>
   addListener(eventName: 'response', listener: WeChatListener): Promise<PluginListenerHandle>
 }
 
@@ -71,6 +93,7 @@ export function weChatPortOf(plugin: WeChatPlugin): WeChatPort {
     registerWxApi: (registration) => yes('registration', plugin.registerWxApi(registration), 'registered'),
     sendAuth: (request) => yes('authorisation request', plugin.sendAuth(request), 'sent'),
     shareWebPage: (share) => yes('share', plugin.shareWebPage(share), 'sent'),
+    pay: (request) => yes('payment request', plugin.pay(request), 'sent'),
     onResponse(listener) {
       // The listener handle comes later than a cancel may: the flag stops delivery at once.
       let live = true
@@ -100,6 +123,22 @@ export interface StandInAccount {
 export type StandInAuthMode = 'ask' | 'approve' | 'cancel' | 'hold'
 
 export type StandInAnswer = 'approve' | 'cancel' | 'deny'
+
+/**
+ * How the stand-in answers a payment: "ask" shows the sheet, "approve", "cancel" and "fail"
+ * answer at once, "hold" waits for `answerPay`.
+ */
+export type StandInPayMode = 'ask' | 'approve' | 'cancel' | 'fail' | 'hold'
+
+export type StandInPayAnswer = 'approve' | 'cancel' | 'fail'
+
+const filled = (value: unknown): boolean => typeof value === 'string' && value !== ''
+
+/** The SDK refuses a payment with an empty field before it opens the WeChat app. */
+function complete(request: WeChatPayRequest): boolean {
+  const texts = [request.appId, request.partnerId, request.prepayId, request.packageValue, request.nonceStr, request.sign]
+  return texts.every(filled) && Number.isSafeInteger(request.timeStamp) && request.timeStamp > 0
+}
 
 const randomHex = (bytes: number): string => {
   const buffer = new Uint8Array(bytes)
@@ -188,6 +227,70 @@ export class WebWeChatStandIn implements WeChatPort {
     // The demo shows what the WeChat app would have been handed.
     if (typeof document !== 'undefined') void import('./wechatShareNotice').then((m) => m.showShareNotice(share))
     return Promise.resolve(true)
+  }
+
+  payMode: StandInPayMode = 'ask'
+  /** Every payment the app asked for, oldest first, refused ones included; tests read them. */
+  readonly payRequests: WeChatPayRequest[] = []
+  /** Payments handed over and not answered yet, oldest first; each is answered once. */
+  private readonly unpaid = new Set<WeChatPayRequest>()
+
+  pay(request: WeChatPayRequest): Promise<boolean> {
+    this.payRequests.push({ ...request })
+    if (!this.registered || !complete(request)) return Promise.resolve(false)
+    const payment = { ...request }
+    this.unpaid.add(payment)
+    switch (this.payMode) {
+      case 'approve':
+      case 'cancel':
+      case 'fail': {
+        const answer = this.payMode
+        // The WeChat app answers after the switch back to this app, never inside the call.
+        setTimeout(() => void this.settlePay(payment, answer), 0)
+        break
+      }
+      case 'ask':
+        void this.askPay(payment)
+        break
+      case 'hold':
+        break
+    }
+    return Promise.resolve(true)
+  }
+
+  /**
+   * Answers the newest unanswered payment, once the provider's notification has gone out when it
+   * is approved; false when no payment is waiting.
+   */
+  async answerPay(answer: StandInPayAnswer = 'approve'): Promise<boolean> {
+    const payment = [...this.unpaid].at(-1)
+    if (!payment) return false
+    await this.settlePay(payment, answer)
+    return true
+  }
+
+  private async settlePay(payment: WeChatPayRequest, answer: StandInPayAnswer): Promise<void> {
+    if (!this.unpaid.delete(payment)) return
+    const { prepayId } = payment
+    // WeChat's servers tell the merchant first; one that cannot be told has not been paid.
+    if (answer === 'approve' && (await notifyMerchant('WeChat', `${settings.wxApiHost}pay/notify`, { prepayid: prepayId }))) {
+      this.respond({ kind: 'pay', errCode: WX_ERR.ok, prepayId })
+    } else if (answer === 'cancel') {
+      this.respond({ kind: 'pay', errCode: WX_ERR.userCancel, errStr: '用户取消', prepayId })
+    } else {
+      this.respond({ kind: 'pay', errCode: WX_ERR.failed, errStr: '支付失败', prepayId })
+    }
+  }
+
+  private async askPay(payment: WeChatPayRequest): Promise<void> {
+    let answer: StandInPayAnswer = 'fail'
+    try {
+      const { showPaySheet, weChatPaySheet } = await import('./payStandInSheet')
+      answer = (await showPaySheet(weChatPaySheet(payment))) ? 'approve' : 'cancel'
+    } catch (failure: unknown) {
+      debugLog('WeChat payment sheet failed:', String(failure))
+    }
+    await this.settlePay(payment, answer)
   }
 }
 

@@ -8,5 +8,5 @@ export const shellRoutes = {
   '/welcomePage': route('WelcomePage', () => import('./pages/WelcomePage.vue')),
   '/htmlPage': routeWithArg<HtmlKind>('HtmlPage', { prop: 'kind', kind: 'any' }, () => import('./html/HtmlPage.vue')),
   '/htmlInfoPage': routeWithArg<Id>('HtmlInfoPage', { prop: 'articleId', kind: 'any' }, () => import('./html/HtmlInfoPage.vue')),
-  '/main_keyboard': route('main_keyboard'),
+  '/main_keyboard': route('main_keyboard', () => import('./keypad/MainKeyboard.vue')),
 }

@@ -286,6 +286,9 @@ interface GoodsSource {
   entries?: readonly (OneOption | TwoOptions)[]
 }
 
+/** The goods of price 0, whose order is placed without a payment in the app. */
+export const FREE_GOODS_ID = 21
+
 const OFFICIAL = '正品保障 · 官方直营 · 顺丰包邮'
 const ORDINARY = '正品保障 · 48小时发货 · 七天无理由退换'
 const FRAGILE = '正品保障 · 破损包赔 · 七天无理由退换'
@@ -509,6 +512,16 @@ const GOODS: GoodsSource[] = [
     story: '头段原浆，未经勾调，酒花细密、香气奔放。度数较高，建议小杯慢饮或泡制药酒。',
     art: { kind: 'jar', label: '原浆', style: '高度原浆酒', degree: 65, volume: '2.5L', origin: '四川泸州', body: '#3e2a1e', accent: '#c4262e', liquid: '#fbf6ea', pictures: 2 },
     prices: [458, 620],
+  },
+  {
+    // Priced at 0 in the app: the banquet order is quoted and paid offline, so its order needs no
+    // payment here; the struck price is the usual one.
+    id: FREE_GOODS_ID, gcid: 2, pcid: 42, spid: 4, sales: 186, isShowInfo: ORDINARY,
+    goodsName: '云岫宴席定制酒 清香型白酒 53度 500ml×6 线下付款',
+    ingredients: '水、高粱、大麦、豌豆',
+    story: '婚宴、寿宴、企业年会定制酒标，下单后客服联系确认酒标与数量，线下付款后安排生产发货。',
+    art: { kind: 'glass', label: '定制', style: '清香型白酒', degree: 53, volume: '500ml×6', origin: '山西汾阳', body: '#9d1c20', accent: '#e3c07a', liquid: '#f4f9fb', pictures: 2 },
+    prices: [0, 398],
   },
 ]
 

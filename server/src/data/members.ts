@@ -1,11 +1,23 @@
 // Sample members: one of each role and real-name state, and a banned one. The README lists
 // their phone numbers and passwords. Passwords are kept as typed: this is a stand-in server.
+//
+// Pay passwords (six digits; '' is none set): 13800000001 "123456", with a 云岫豆 balance of
+// 268.50, over the 108.90 his ticked cart lines cost; 13800000007 "654321", with 20.00, under
+// the 39.00 of his cart. The others have none, so paying by points asks them to set one first.
+
+import { centsOf } from '../money'
 
 export interface MemberRow {
-  /** The member object as the server sends it (the app's 49 keys). */
+  /**
+   * The member object as the server sends it (the app's 49 keys). Its `userbalance` and
+   * `paypassword` are placeholders: replies take them from `balanceCents` and `payPassword`.
+   */
   record: Record<string, unknown>
   password: string
+  /** Six digits, or '' while the member has set none. Never sent: replies say only that one is set. */
   payPassword: string
+  /** The 云岫豆 points balance in cents (one point is one yuan). */
+  balanceCents: number
   /** A banned member's member-record request is refused with a "禁止用户" text. */
   banned: boolean
   /** The WeChat account the member signs in with, by its open id. */
@@ -100,18 +112,28 @@ function record(id: number, fields: Record<string, unknown>): Record<string, unk
 
 /** A member the server creates: by registration, or by a first WeChat sign-in. */
 export function newMemberRow(id: number, password: string, fields: Record<string, unknown>): MemberRow {
-  return { record: record(id, fields), password, payPassword: '', banned: false }
+  return { record: record(id, fields), password, payPassword: '', balanceCents: 0, banned: false }
+}
+
+/** What the member record says of a set pay password: a marker, never the password or a hash of it. */
+export const PAY_PASSWORD_SET = 'server-side-pay-hash'
+
+/** The member object as replies send it, with the balance and the pay-password marker of now. */
+export function memberRecord(member: MemberRow): Record<string, unknown> {
+  return { ...member.record, paypassword: member.payPassword === '' ? null : PAY_PASSWORD_SET, userbalance: member.balanceCents / 100 }
 }
 
 export function seedMembers(): MemberRow[] {
-  const row = (id: number, password: string, fields: Record<string, unknown>, banned = false): MemberRow => ({
-    record: record(id, fields),
-    password,
-    payPassword: '',
-    banned,
-  })
+  const row = (id: number, password: string, fields: Record<string, unknown>, banned = false): MemberRow => {
+    const balanceCents = centsOf(typeof fields.userbalance === 'number' ? fields.userbalance : 0)
+    return { record: record(id, fields), password, payPassword: '', balanceCents, banned }
+  }
   return [
-    { ...row(1001, 'vip123456', { mobile: '13800000001', nickname: '李品鉴', isambass: 0, smrz: 0, userbalance: 268.5, gender: 1 }), wxOpenid: 'oYx5c1Wlaoke0001ab' },
+    {
+      ...row(1001, 'vip123456', { mobile: '13800000001', nickname: '李品鉴', isambass: 0, smrz: 0, userbalance: 268.5, gender: 1 }),
+      payPassword: '123456',
+      wxOpenid: 'oYx5c1Wlaoke0001ab',
+    },
     row(1002, 'gd123456', {
       mobile: '13800000002', nickname: '王股东', isambass: 1, smrz: 2, userbalance: 8800, realname: '王建国', gender: 1,
     }),
@@ -123,6 +145,7 @@ export function seedMembers(): MemberRow[] {
     }),
     row(1005, 'gd654321', { mobile: '13800000005', nickname: '新股东', isambass: 1, smrz: 0 }),
     row(1006, 'zd654321', { mobile: '13800000006', nickname: '待审总代', isambass: 2, smrz: 1, isagent: true }),
+    { ...row(1007, 'vip654321', { mobile: '13800000007', nickname: '周小酌', isambass: 0, smrz: 0, userbalance: 20, gender: 2 }), payPassword: '654321' },
     row(1009, 'jy123456', { mobile: '13800000009', nickname: '已禁用会员', isambass: 0, smrz: 0, isdisabled: true }, true),
   ]
 }

@@ -4,7 +4,7 @@
 import { decryptPassword } from '../crypto'
 import { ok, refuse } from '../envelope'
 import { LOGIN_LOCKED_TEXT } from '../security'
-import { newMemberRow, type MemberRow } from '../data/members'
+import { memberRecord, newMemberRow, type MemberRow } from '../data/members'
 import type { ServerState } from '../state'
 import type { OperationContext, OperationTable } from './types'
 import { absolute } from './urls'
@@ -26,7 +26,7 @@ function spendCode(state: ServerState, mobile: string, type: number): void {
 
 /** The member object a sign-in answers with, picture addresses made absolute. */
 function memberReply(ctx: OperationContext, member: MemberRow): Record<string, unknown> {
-  return { ...member.record, avatar: absolute(ctx, member.record.avatar) }
+  return { ...memberRecord(member), avatar: absolute(ctx, member.record.avatar) }
 }
 
 /** Keeps the push registration id the app reported, so notifications reach this phone. */

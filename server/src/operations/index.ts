@@ -2,6 +2,8 @@ import { cartOperations } from './cart'
 import { contentOperations } from './content'
 import { goodsOperations } from './goods'
 import { memberOperations } from './member'
+import { orderOperations } from './order'
+import { payOperations } from './pay'
 import { accountOperations } from './account'
 import { passwordOperations } from './password'
 import { realNameOperations } from './realName'
@@ -16,6 +18,8 @@ export const operations: OperationTable = {
   ...accountOperations,
   ...goodsOperations,
   ...cartOperations,
+  ...orderOperations,
+  ...payOperations,
   ...contentOperations,
   ...passwordOperations,
   ...uploadOperations,

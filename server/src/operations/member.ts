@@ -1,7 +1,8 @@
 // rest/member/*
 import { randomInt } from 'node:crypto'
+import { memberRecord } from '../data/members'
 import { ok, refuse } from '../envelope'
-import { readOnly, type OperationTable } from './types'
+import { decimalAmounts, readOnly, type OperationTable } from './types'
 
 const CODE_TYPES = new Set([1, 2, 3, 4, 5, 6])
 
@@ -20,10 +21,13 @@ export const memberOperations: OperationTable = {
     say(`verification code for ${mobile} (type ${type}): ${code}`)
     return ok(undefined, '验证码已发送')
   },
-  'member/userinfo': readOnly(({ data, state }) => {
-    const member = state.memberById(data.uid)
-    if (!member) return refuse('用户不存在')
-    if (member.banned) return refuse('该账号已被禁止用户登录，请联系客服')
-    return ok(member.record, '获取成功')
-  }),
+  // The balance as of now, written with two decimals; the pay password only as set or not.
+  'member/userinfo': decimalAmounts(
+    readOnly(({ data, state }) => {
+      const member = state.memberById(data.uid)
+      if (!member) return refuse('用户不存在')
+      if (member.banned) return refuse('该账号已被禁止用户登录，请联系客服')
+      return ok(memberRecord(member), '获取成功')
+    }),
+  ),
 }

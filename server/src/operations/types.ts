@@ -20,10 +20,17 @@ export type OperationHandler = (ctx: OperationContext) => Envelope | Promise<Env
  * An operation changes state unless it is marked `readOnly`: a signed request to one that changes
  * state is taken once, so a copied request cannot be sent again, while a read-only one may repeat.
  */
-export type Operation = OperationHandler & { readonly readOnly?: true }
+export type Operation = OperationHandler & { readonly readOnly?: true; readonly decimalAmounts?: true }
 
 /** Marks an operation that only reads: the same signed request may be answered more than once. */
 export const readOnly = (handler: OperationHandler): Operation => Object.assign((ctx: OperationContext) => handler(ctx), { readOnly: true as const })
+
+/**
+ * Marks an operation whose reply writes its amounts (`AMOUNT_KEYS` of the envelope) with two
+ * decimals, as the real server writes its decimal fields. The handler computes plain numbers.
+ */
+export const decimalAmounts = (operation: Operation): Operation =>
+  Object.assign((ctx: OperationContext) => operation(ctx), operation.readOnly ? { readOnly: true as const } : {}, { decimalAmounts: true as const })
 
 /** Operations by "area/operation", as in rest/<area>/<operation>.cs. */
 export type OperationTable = Record<string, Operation>

@@ -9,13 +9,13 @@ export async function startStandIn(extra: Partial<StandInOptions> = {}): Promise
   const standIn = createStandIn({ settings: loadSettings(), quiet: true, testControl: true, ...extra })
   const port = await standIn.listen(0)
   const origin = `http://127.0.0.1:${port}`
-  overrideSettings({ baseUrl: `${origin}/corvel/`, wxApiHost: `${origin}/wxapi/` })
+  overrideSettings({ baseUrl: `${origin}/corvel/`, wxApiHost: `${origin}/wxapi/`, alipayApiHost: `${origin}/alipayapi/` })
   return { standIn, origin }
 }
 
 /** Runs `body` with the app pointed at a port where nothing listens, then points it back. */
 export async function withoutServer<T>(body: () => Promise<T>): Promise<T> {
-  const live = { baseUrl: settings.baseUrl, wxApiHost: settings.wxApiHost }
+  const live = { baseUrl: settings.baseUrl, wxApiHost: settings.wxApiHost, alipayApiHost: settings.alipayApiHost }
   const closed = await startStandIn()
   await closed.standIn.close()
   try {

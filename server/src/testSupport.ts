@@ -1,0 +1,79 @@
+// For the server's own tests: one stand-in with test control per test file, reset before each
+// test, and requests signed and encrypted as the app makes them.
+import { createCipheriv } from 'node:crypto'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { loadSettings } from '../../scripts/settings.ts'
+import { createStandIn, type StandIn } from './app'
+import { md5 } from './crypto'
+
+export const settings = loadSettings()
+
+export interface Reply {
+  ret?: number
+  msg?: string
+  data?: unknown
+}
+
+/** The query the app sends: the fields' text signed with the shared constant. */
+export function signedQuery(fields: Record<string, unknown>, timestamp = Date.now()): string {
+  const [plat, v, data] = ['android', '1.0.0', JSON.stringify(fields)]
+  const sign = md5(`${settings.SIGN_KEY}timestamp${timestamp}plat${plat}v${v}data${data}${settings.SIGN_KEY}`)
+  return new URLSearchParams({ timestamp: String(timestamp), plat, v, data, sign }).toString()
+}
+
+/** The app's password encryption: AES-128-CBC, PKCS7, Base64, with the build's key and IV. */
+export function encrypt(password: string): string {
+  const key = Buffer.from(settings.AES_KEY_IV.slice(0, 16), 'utf8')
+  const iv = Buffer.from(settings.AES_KEY_IV.slice(16, 32), 'utf8')
+  const cipher = createCipheriv('aes-128-cbc', key, iv)
+  return Buffer.concat([cipher.update(password, 'utf8'), cipher.final()]).toString('base64')
+}
+
+export interface TestServer {
+  standIn(): StandIn
+  origin(): string
+  /** Sends `fields` to "rest/<operation>.cs", signed afresh; the reply and its text as sent. */
+  send(operation: string, fields: Record<string, unknown>): Promise<Reply & { text: string }>
+  /** GET of a test-control route, as JSON. */
+  control<T>(path: string): Promise<T>
+  /** POST of a JSON body to a path of the server; the status and the body's text. */
+  post(path: string, body: unknown, method?: string): Promise<{ status: number; text: string }>
+}
+
+export function useTestServer(): TestServer {
+  let running: { standIn: StandIn; origin: string } | undefined
+  const up = (): { standIn: StandIn; origin: string } => {
+    if (!running) throw new Error('the server is up only while the tests of its file run')
+    return running
+  }
+  beforeAll(async () => {
+    const standIn = createStandIn({ settings, quiet: true, testControl: true })
+    running = { standIn, origin: `http://127.0.0.1:${await standIn.listen(0)}` }
+  })
+  afterAll(() => running?.standIn.close())
+  beforeEach(() => up().standIn.state.reset())
+
+  let lastStamp = 0
+  return {
+    standIn: () => up().standIn,
+    origin: () => up().origin,
+    async send(operation, fields) {
+      // Each request gets a timestamp of its own, so equal fields are never taken for a replay.
+      lastStamp = Math.max(Date.now(), lastStamp + 1)
+      const reply = await fetch(`${up().origin}/corvel/rest/${operation}.cs?${signedQuery(fields, lastStamp)}`, { method: 'POST' })
+      const text = await reply.text()
+      return { ...(JSON.parse(text) as Reply), text }
+    },
+    async control(path) {
+      return (await (await fetch(`${up().origin}/__test/${path}`)).json()) as never
+    },
+    async post(path, body, method = 'POST') {
+      const reply = await fetch(`${up().origin}${path}`, {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: method === 'GET' ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      })
+      return { status: reply.status, text: await reply.text() }
+    },
+  }
+}
