@@ -32,7 +32,8 @@ describe('route table', () => {
   it('a page that has not landed opens the shared page naming it', () => {
     expect(NOT_YET_ROUTES).toContain('/customerServicePage')
     expect(NOT_YET_ROUTES).not.toContain('/navibar')
-    expect(onGenerateRoute({ name: '/orderInfoPage', arguments: 3 })?.props).toMatchObject({ pageName: 'OrderInfoPage', orderId: 3 })
+    expect(onGenerateRoute({ name: '/newsInfoPage', arguments: 3 })?.props).toMatchObject({ pageName: 'NewsInfoPage', articleId: 3 })
+    expect(onGenerateRoute({ name: '/orderInfoPage', arguments: 3 })?.props).toEqual({ orderId: 3 })
     expect(onGenerateRoute({ name: '/nowhere' })).toBeUndefined()
   })
 })

@@ -1,3 +1,5 @@
+import { afterAll } from 'vitest'
+
 // Unit tests run in Node; the browser's localStorage backs the preference store there too.
 class MemoryStorage implements Storage {
   private items = new Map<string, string>()
@@ -34,3 +36,9 @@ if (typeof globalThis.window === 'undefined') {
 if (typeof globalThis.navigator === 'undefined') {
   Object.defineProperty(globalThis, 'navigator', { value: { userAgent: 'node' }, configurable: true })
 }
+
+// Vant measures some components (safe-area bars) again 100, 200 and 300 ms after they mount; a
+// file that ends sooner would have those timers fire after its page environment is gone. Let
+// them run first.
+
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)))

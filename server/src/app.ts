@@ -194,8 +194,13 @@ export function createStandIn(options: StandInOptions): StandIn {
         state.orders
           .filter((o) => o.uid === uid)
           .map((o) => ({
+            id: o.id,
             orderSn: o.orderSn,
             status: o.status,
+            orderStatus: o.status,
+            ordertype: o.ordertype,
+            deleted: o.deleted,
+            reason: o.reason,
             payprice: yuanOf(o.paypriceCents),
             price: yuanOf(o.priceCents),
             paycode: o.paycode,
@@ -211,6 +216,21 @@ export function createStandIn(options: StandInOptions): StandIn {
             })),
           })),
       )
+    } else if (what === 'ship' && req.method === 'POST') {
+      // The shop ships a paid order.
+      const order = state.orders.find((o) => o.orderSn === url.searchParams.get('orderSn') && !o.deleted)
+      if (!order) sendJson(res, 404, { error: 'unknown order' })
+      else if (order.status !== 1) sendJson(res, 409, { error: `order is in status ${order.status}` })
+      else {
+        order.status = 2
+        sendJson(res, 200, { ok: true })
+      }
+    } else if (what === 'addresses') {
+      const uid = Number(url.searchParams.get('uid'))
+      sendJson(res, 200, state.addresses.filter((a) => a.uid === uid))
+    } else if (what === 'reviews') {
+      const uid = Number(url.searchParams.get('uid'))
+      sendJson(res, 200, state.reviews.filter((r) => r.uid === uid))
     } else if (what === 'member') {
       // The balance and whether a pay password is set; never the pay password.
       const member = state.memberById(url.searchParams.get('uid'))

@@ -19,7 +19,7 @@ export const refuse = (msg: string, ret = 0): Envelope => ({ ret, msg })
  */
 export const AMOUNT_KEYS: ReadonlySet<string> = new Set([
   'price', 'dlprice', 'goodstPrice', 'freePrice', 'OrderPrice', 'payOrderPrice', 'free', 'goodsprice', 'postageprice',
-  'payprice', 'amont', 'userbalance',
+  'payprice', 'amont', 'userbalance', 'orderPrice', 'orderprice', 'goodsPrice',
 ])
 
 /** A reply's JSON text; with `decimalAmounts`, every number under an amount key has two decimals. */

@@ -52,6 +52,9 @@ describe('test control', () => {
     ['GET', '/__test/password-matches?mobile=13800000001&password=vip123456'],
     ['GET', '/__test/orders?uid=1001'],
     ['GET', '/__test/member?uid=1001'],
+    ['GET', '/__test/addresses?uid=1001'],
+    ['GET', '/__test/reviews?uid=1008'],
+    ['POST', '/__test/ship?orderSn=202506011000008004'],
     ['POST', '/__test/reset'],
     ['POST', '/__test/fault'],
   ]
@@ -157,6 +160,9 @@ describe('signed requests', () => {
     ['article/detail', { id: 1 }],
     ['order/orderConfirm', { uid: '1001', addressid: 1, type: 1, splist: [] }],
     ['cart/myCartList', { uid: '1001' }],
+    ['member/getUAddress', { uid: '1008' }],
+    ['order/orders', { uid: '1008', page: 1, pageSize: 10 }],
+    ['goodsOrder/recordDetail', { orderid: 8001 }],
   ]
   const changingCases: [string, Record<string, unknown>][] = [
     ['cart/addToCart', { userId: '1001', goodsId: 2, attrId: 202, num: 1 }],
@@ -171,6 +177,14 @@ describe('signed requests', () => {
     ['order/generateOrder', { orderTotalprice: 69, orderPayTotalprice: 69, type: 2, uid: '1001', order: [] }],
     ['order/balancePayment', { uid: '1001', orderSn: '1', payprice: 69, password: encrypt('123456') }],
     ['pay/prePay', { uid: '1001', orderSn: '1', paycode: 'wxpay' }],
+    ['member/addAddress', { username: '陈知味', mobile: '13800000008', birth: '北京市 北京市 东城区', uid: '1008', address: '东长安街1号', isdefault: 0 }],
+    ['member/updateAddress', { username: '陈母', mobile: '13912345678', birth: '浙江省 绍兴市 越城区', id: 7, uid: '1008', address: '鲁迅中路241号', isdefault: 1 }],
+    ['member/delAddress', { uid: '1008', id: 7 }],
+    ['order/cancelOrder', { uid: '1008', orderid: 8021, reason: null }],
+    ['order/delOrder', { uid: '1008', orderid: 8001 }],
+    ['order/takeDelivery', { uid: '1008', orderid: 8016 }],
+    ['order/returnGoodsOrder', { uid: '1008', orderid: 8004, reason: '拍多拍错' }],
+    ['order/addOrderEvals', { uid: '1008', orderid: 8019, goodslist: [{ goodsid: 15, comment: '好', describeScore: 5 }] }],
   ]
 
   it('every signed operation is either read-only or refuses a repeated signature', () => {

@@ -1,7 +1,9 @@
 // Everything the stand-in server knows, in memory, seeded afresh on start and on reset.
+import { randomInt } from 'node:crypto'
 import { seedCatalogue, type SeededCatalogue } from './data/catalogue'
 import { seedMembers, seedWeChatUsers, type MemberRow, type WeChatUser } from './data/members'
 import { seedAddresses, seedCarts, type AddressRow, type CartLine } from './data/addresses'
+import { seedOrders } from './data/orders'
 import { LoginFailures, SeenSigns } from './security'
 
 export interface LoggedRequest {
@@ -25,6 +27,8 @@ export interface StoredUpload {
   ext: string
   type: string
   bytes: Buffer
+  /** The address the upload reply handed out; a review may name only such addresses. */
+  url: string
 }
 
 /** A real-name verification as submitted, awaiting review. */
@@ -66,18 +70,33 @@ export interface OrderShop {
 /** How an order was paid: 'gold' by points alone, else the prepay's pay code. */
 export type PaidWith = 'gold' | 'wxpay' | 'alipay' | 'gold_wx' | 'gold_ali'
 
+/**
+ * 0 to pay, 1 paid (to ship), 2 shipped (to receive), 3 received (to review), 4 completed,
+ * -1 cancelled, -2 refund or return under way.
+ */
+export type OrderStatus = 0 | 1 | 2 | 3 | 4 | -1 | -2
+
 export interface OrderRow {
+  /** The order's key in the order replies (`id`, sent back as `orderid`). */
+  id: number
+  /** The order number the member sees and pays by. */
   orderSn: string
   uid: number
-  /** 0 to pay, 1 paid (to ship). */
-  status: 0 | 1
+  status: OrderStatus
+  /** 1: after-sales service is given by telephone; 0 otherwise. */
+  ordertype: number
   /** The order amount: goods and postage. */
   priceCents: number
   /** What is left to pay for it (the order amount; no discounts yet). */
   paypriceCents: number
   addressid: number
-  /** Where it goes, as the address read when the order was made. */
-  receiver: { username: string; mobile: string; address: string }
+  /**
+   * Where it goes, as the address read when the order was made: `address` is the region and the
+   * street run together. Some older orders kept no telephone number.
+   */
+  receiver: { username: string; mobile?: string; address: string }
+  /** The same place in parts: the region's province, city and district, and the street address. */
+  delivery: { province: string; city: string; district: string; street: string }
   shops: OrderShop[]
   createdAt: number
   paycode: PaidWith | null
@@ -85,6 +104,30 @@ export interface OrderRow {
   pointsCents: number
   /** Seconds since the epoch. */
   paidAt: number | null
+  /** The reason given with the cancellation or the after-sales request, if any. */
+  reason: string | null
+  /** Deleted by the member: kept, but in no list and no detail any more. */
+  deleted: boolean
+}
+
+/** One goods line's review within a published review. */
+export interface GoodsReview {
+  goodsid: number
+  comment: string
+  /** Stars, 0 to 5 in half steps; null when the member gave none. */
+  describeScore: number | null
+  /** The score as the request wrote it ("4.0"), so a test sees whether it came with its decimal point. */
+  describeScoreText: string | null
+  /** Addresses of the uploaded photos joined by ","; absent without photos. */
+  imgurl?: string
+}
+
+export interface OrderReview {
+  uid: number
+  orderid: number
+  /** Seconds since the epoch. */
+  createtime: number
+  goodslist: GoodsReview[]
 }
 
 /**
@@ -119,10 +162,14 @@ export class ServerState {
   catalogue: SeededCatalogue = seedCatalogue()
   /** Delivery addresses of every member; `isdefault` 1 marks a member's default. */
   addresses: AddressRow[] = seedAddresses()
+  /** The id the next new address gets; ids of deleted addresses are never given again. */
+  nextAddressId = 1
   /** Cart lines of every member, oldest first. */
   carts: CartLine[] = seedCarts()
+  /** Every order, oldest first. */
   orders: OrderRow[] = []
   prepays: PrepayRow[] = []
+  reviews: OrderReview[] = []
   /**
    * Counts orders for their numbers. Not reset, so an order number handed out before a reset is
    * never given to another order.
@@ -145,9 +192,11 @@ export class ServerState {
     this.wxGrants = noGrants()
     this.catalogue = seedCatalogue()
     this.addresses = seedAddresses()
+    this.nextAddressId = Math.max(0, ...this.addresses.map((a) => a.id)) + 1
     this.carts = seedCarts()
-    this.orders = []
+    this.orders = seedOrders(this.catalogue, this.addresses)
     this.prepays = []
+    this.reviews = []
     this.log = []
     this.codes = []
     this.uploads = []
@@ -183,8 +232,35 @@ export class ServerState {
     return this.orders.find((o) => o.uid === uid && o.orderSn === wanted)
   }
 
+  /** The member's own order of this id, unless deleted. */
+  orderById(uid: number, id: unknown): OrderRow | undefined {
+    const wanted = orderIdOf(id)
+    return wanted === undefined ? undefined : this.orders.find((o) => o.uid === uid && o.id === wanted && !o.deleted)
+  }
+
+  /**
+   * A new order's id: random, so that ids say nothing about other members' orders and are hard to
+   * guess (the detail request names an order by its id alone).
+   */
+  newOrderId(): number {
+    for (;;) {
+      const id = randomInt(100_000_000_000, 1_000_000_000_000)
+      if (!this.orders.some((o) => o.id === id)) return id
+    }
+  }
+
   /** The id a newly created member gets. */
   nextMemberId(): number {
     return Math.max(1009, ...this.members.map((m) => Number(m.record.id) || 0)) + 1
   }
+}
+
+/** An order id as a request sends it back: a whole number, or its digits as text. */
+export function orderIdOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : undefined
+  if (typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value.trim())) {
+    const id = Number(value.trim())
+    return Number.isSafeInteger(id) ? id : undefined
+  }
+  return undefined
 }

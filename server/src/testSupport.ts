@@ -16,7 +16,12 @@ export interface Reply {
 
 /** The query the app sends: the fields' text signed with the shared constant. */
 export function signedQuery(fields: Record<string, unknown>, timestamp = Date.now()): string {
-  const [plat, v, data] = ['android', '1.0.0', JSON.stringify(fields)]
+  return signedTextQuery(JSON.stringify(fields), timestamp)
+}
+
+/** The same for a `data` text written out by hand (numbers such as 4.0 keep their form). */
+export function signedTextQuery(data: string, timestamp = Date.now()): string {
+  const [plat, v] = ['android', '1.0.0']
   const sign = md5(`${settings.SIGN_KEY}timestamp${timestamp}plat${plat}v${v}data${data}${settings.SIGN_KEY}`)
   return new URLSearchParams({ timestamp: String(timestamp), plat, v, data, sign }).toString()
 }
@@ -34,6 +39,8 @@ export interface TestServer {
   origin(): string
   /** Sends `fields` to "rest/<operation>.cs", signed afresh; the reply and its text as sent. */
   send(operation: string, fields: Record<string, unknown>): Promise<Reply & { text: string }>
+  /** The same with the `data` text as given. */
+  sendText(operation: string, data: string): Promise<Reply & { text: string }>
   /** GET of a test-control route, as JSON. */
   control<T>(path: string): Promise<T>
   /** POST of a JSON body to a path of the server; the status and the body's text. */
@@ -54,16 +61,18 @@ export function useTestServer(): TestServer {
   beforeEach(() => up().standIn.state.reset())
 
   let lastStamp = 0
+  async function sendText(operation: string, data: string): Promise<Reply & { text: string }> {
+    // Each request gets a timestamp of its own, so equal fields are never taken for a replay.
+    lastStamp = Math.max(Date.now(), lastStamp + 1)
+    const reply = await fetch(`${up().origin}/corvel/rest/${operation}.cs?${signedTextQuery(data, lastStamp)}`, { method: 'POST' })
+    const text = await reply.text()
+    return { ...(JSON.parse(text) as Reply), text }
+  }
   return {
     standIn: () => up().standIn,
     origin: () => up().origin,
-    async send(operation, fields) {
-      // Each request gets a timestamp of its own, so equal fields are never taken for a replay.
-      lastStamp = Math.max(Date.now(), lastStamp + 1)
-      const reply = await fetch(`${up().origin}/corvel/rest/${operation}.cs?${signedQuery(fields, lastStamp)}`, { method: 'POST' })
-      const text = await reply.text()
-      return { ...(JSON.parse(text) as Reply), text }
-    },
+    send: (operation, fields) => sendText(operation, JSON.stringify(fields)),
+    sendText,
     async control(path) {
       return (await (await fetch(`${up().origin}/__test/${path}`)).json()) as never
     },

@@ -3,9 +3,11 @@
 // with is what the request layer returns: `data` when it is an object, else the whole envelope
 // (a refusal is marked: `HttpUtil.isRefusal`), and undefined when the request failed.
 import { prefs } from '@/platform'
+import { loading } from '@/platform/loading'
 import { Constans } from '@/shell/http/Constans'
 import type { ReplyMap } from '@/shell/http/HttpUtil'
 import { pageRequest } from '@/shell/http/pageRequest'
+import { addressRows } from './addressBook'
 
 type Result = Promise<ReplyMap | undefined>
 
@@ -22,6 +24,18 @@ export interface PrePayFields {
   orderSn: unknown
   paycode: 'wxpay' | 'alipay' | 'gold_wx' | 'gold_ali'
   point?: number
+}
+
+/**
+ * A delivery address as the form or the address book sends it back: the texts as typed or as the
+ * row held them (a missing one goes out as null), and whether it is to be the default.
+ */
+export interface AddressFields {
+  username: unknown
+  mobile: unknown
+  birth: unknown
+  address: unknown
+  isdefault: 0 | 1
 }
 
 /** What the points payment sends; `password` is the pay password already encrypted. */
@@ -99,6 +113,65 @@ export class ShoppingCartHttp {
       path: Constans.BALANCE_PAYMENT,
       fields: { uid: await memberId(), orderSn: fields.orderSn, payprice: fields.payprice, password: fields.password },
       busy: true,
+      isCurrent,
+    })
+  }
+
+  /**
+   * The member's delivery addresses in the server's order, under the busy overlay. Undefined when
+   * the request failed, was refused or its `data` is not a list of addresses: the request layer
+   * has then shown why ("数据请求错误：" and the fault for a reply of the wrong shape).
+   */
+  async getUAddress(isCurrent?: IsCurrent): Promise<ReplyMap[] | undefined> {
+    let rows: ReplyMap[] | undefined
+    await pageRequest({
+      path: Constans.GET_ADDRESS,
+      fields: { uid: await memberId() },
+      busy: true,
+      isCurrent,
+      // A throw here reaches the error callback, as a failed request would.
+      onSuccess: (data) => {
+        rows = addressRows(data)
+      },
+    })
+    return rows
+  }
+
+  /** Saves a new address; the server's text as a success, or the error text. */
+  async addAddress(fields: AddressFields, isCurrent?: IsCurrent): Result {
+    const { username, mobile, birth, address, isdefault } = fields
+    return pageRequest({
+      path: Constans.ADD_ADDRESS,
+      fields: { username: username ?? null, mobile: mobile ?? null, birth: birth ?? null, uid: await memberId(), address: address ?? null, isdefault },
+      busy: true,
+      onSuccessShow: 'message',
+      isCurrent,
+    })
+  }
+
+  /**
+   * Changes the address `id`, the edit form's save and the address book's set-default alike. The
+   * success shows the server's text, or `fixedSuccess` whatever the server wrote.
+   */
+  async updateAddress(id: unknown, fields: AddressFields, isCurrent?: IsCurrent, fixedSuccess?: string): Result {
+    const { username, mobile, birth, address, isdefault } = fields
+    return pageRequest({
+      path: Constans.UPDATE_ADDRESS,
+      fields: { username: username ?? null, mobile: mobile ?? null, birth: birth ?? null, id: id ?? null, uid: await memberId(), address: address ?? null, isdefault },
+      busy: true,
+      onSuccessShow: fixedSuccess === undefined ? 'message' : 'keep',
+      onSuccess: fixedSuccess === undefined ? undefined : () => loading.success(fixedSuccess),
+      isCurrent,
+    })
+  }
+
+  /** Deletes the address `id`; the server's text as a success, or the error text. */
+  async delAddress(id: unknown, isCurrent?: IsCurrent): Result {
+    return pageRequest({
+      path: Constans.DEL_ADDRESS,
+      fields: { uid: await memberId(), id: id ?? null },
+      busy: true,
+      onSuccessShow: 'message',
       isCurrent,
     })
   }

@@ -3,9 +3,9 @@ import { route, routeWithArg, type JsonMap } from '@/shell/navigation/routeTypes
 
 export const cartRoutes = {
   /** 1 picks an address and closes with it. */
-  '/addressManagerPage': routeWithArg<number, true>('AddressManagerPage', { prop: 'mode', kind: 'any', optional: true }),
-  '/addAddressPage': route('AddAddressPage'),
-  '/editAddressPage': routeWithArg<JsonMap>('EditAddressPage', { prop: 'address', kind: 'textKeyMap' }),
+  '/addressManagerPage': routeWithArg<number, true>('AddressManagerPage', { prop: 'mode', kind: 'any', optional: true }, () => import('./AddressManagerPage.vue')),
+  '/addAddressPage': route('AddAddressPage', () => import('./AddAddressPage.vue')),
+  '/editAddressPage': routeWithArg<JsonMap>('EditAddressPage', { prop: 'address', kind: 'textKeyMap' }, () => import('./EditAddressPage.vue')),
   /** The order-confirmation reply. */
   '/confirmOrderPage': routeWithArg<JsonMap>('ConfirmOrderPage', { prop: 'confirmation', kind: 'any' }, () => import('./ConfirmOrderPage.vue')),
   /** A map holding `orderSn` and `payprice`. */

@@ -1,5 +1,6 @@
-// Sample delivery addresses and carts. Members 1001, 1004 and 1007 have a default address; 1002
-// and 1003 have none, so buy-now asks them to add one first.
+// Sample delivery addresses and carts. Members 1001, 1004, 1007 and 1008 have a default address
+// (1001 and 1008 a second one besides, 1008's with a line break in it); 1002 and 1003 have none,
+// so buy-now asks them to add one first.
 //
 // Carts: 1001 has three lines in two shops, one of them unticked (3 units, 108.90 ticked);
 // 1002 one line; 1007 one line of 39.00, more than his points balance; the others none.
@@ -33,6 +34,8 @@ export function seedAddresses(): AddressRow[] {
     { id: 3, uid: 1002, username: '王建国', mobile: '13800000002', birth: '贵州省 遵义市 仁怀市', address: '茅台镇环茅路168号', isdefault: 0 },
     { id: 4, uid: 1004, username: '孙海', mobile: '13800000004', birth: '四川省 成都市 高新区', address: '锦城大道666号奥克斯广场B座1808', isdefault: 1 },
     { id: 5, uid: 1007, username: '周小酌', mobile: '13800000007', birth: '重庆市 重庆市 渝中区', address: '解放碑民族路188号WFC环球金融中心32层', isdefault: 1 },
+    { id: 6, uid: 1008, username: '陈知味', mobile: '13800000008', birth: '浙江省 杭州市 西湖区', address: '文三路478号华星时代广场A座1102', isdefault: 1 },
+    { id: 7, uid: 1008, username: '陈母', mobile: '13912345678', birth: '浙江省 绍兴市 越城区', address: '鲁迅中路241号\n仓桥直街小区3幢2单元501', isdefault: 0 },
   ]
 }
 

@@ -3,7 +3,8 @@
 //
 // Pay passwords (six digits; '' is none set): 13800000001 "123456", with a 云岫豆 balance of
 // 268.50, over the 108.90 his ticked cart lines cost; 13800000007 "654321", with 20.00, under
-// the 39.00 of his cart. The others have none, so paying by points asks them to set one first.
+// the 39.00 of his cart; 13800000008 "888888", with 3000.00, over each of his unpaid orders.
+// The others have none, so paying by points asks them to set one first.
 
 import { centsOf } from '../money'
 
@@ -146,6 +147,8 @@ export function seedMembers(): MemberRow[] {
     row(1005, 'gd654321', { mobile: '13800000005', nickname: '新股东', isambass: 1, smrz: 0 }),
     row(1006, 'zd654321', { mobile: '13800000006', nickname: '待审总代', isambass: 2, smrz: 1, isagent: true }),
     { ...row(1007, 'vip654321', { mobile: '13800000007', nickname: '周小酌', isambass: 0, smrz: 0, userbalance: 20, gender: 2 }), payPassword: '654321' },
+    // The member whose orders stand in every status (data/orders.ts).
+    { ...row(1008, 'vip888888', { mobile: '13800000008', nickname: '陈知味', isambass: 0, smrz: 0, userbalance: 3000, gender: 1 }), payPassword: '888888' },
     row(1009, 'jy123456', { mobile: '13800000009', nickname: '已禁用会员', isambass: 0, smrz: 0, isdisabled: true }, true),
   ]
 }

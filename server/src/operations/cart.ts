@@ -26,7 +26,8 @@ function entryFor(goods: GoodsRow, attrId: unknown): { entry?: SkuEntry } | unde
   return entry ? { entry } : undefined
 }
 
-function addressFields(address: AddressRow): Record<string, unknown> {
+/** An address as the replies send it: every field but the member's id. */
+export function addressFields(address: AddressRow): Record<string, unknown> {
   const { uid: _uid, ...fields } = address
   return fields
 }

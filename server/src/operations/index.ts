@@ -1,12 +1,15 @@
+import { addressOperations } from './address'
 import { cartOperations } from './cart'
 import { contentOperations } from './content'
 import { goodsOperations } from './goods'
 import { memberOperations } from './member'
+import { myOrderOperations } from './myOrders'
 import { orderOperations } from './order'
 import { payOperations } from './pay'
 import { accountOperations } from './account'
 import { passwordOperations } from './password'
 import { realNameOperations } from './realName'
+import { reviewOperations } from './review'
 import { uploadOperations } from './upload'
 import type { OperationTable } from './types'
 
@@ -18,7 +21,10 @@ export const operations: OperationTable = {
   ...accountOperations,
   ...goodsOperations,
   ...cartOperations,
+  ...addressOperations,
   ...orderOperations,
+  ...myOrderOperations,
+  ...reviewOperations,
   ...payOperations,
   ...contentOperations,
   ...passwordOperations,

@@ -61,8 +61,13 @@ describe('order/generateOrder', () => {
     expect(reply.text).toMatch(/"data":\{"orderSn":"\d{18}","payprice":108\.90,"price":108\.90\}/)
     expect(await orders('1001')).toEqual([
       {
+        id: expect.any(Number),
         orderSn: (reply.data as { orderSn: string }).orderSn,
         status: 0,
+        orderStatus: 0,
+        ordertype: 0,
+        deleted: false,
+        reason: null,
         payprice: 108.9,
         price: 108.9,
         paycode: null,
@@ -112,8 +117,9 @@ describe('order/generateOrder', () => {
     ['a note of 201 characters', cartOrder('酒'.repeat(201)), '留言备注不能超过200个字'],
     ['a banned member', orderBody('1009', 1, [[1, '', [[5, 1, null]]]]), '该账号已被禁止用户登录，请联系客服'],
   ])('refuses %s, making no order and keeping the cart', async (_name, body, msg) => {
+    const before = structuredClone(server.standIn().state.orders)
     expect(await server.send('order/generateOrder', body)).toMatchObject({ ret: 0, msg })
-    expect(server.standIn().state.orders).toEqual([])
+    expect(server.standIn().state.orders).toEqual(before)
     expect(server.standIn().state.carts.filter((l) => l.uid === 1001)).toHaveLength(3)
   })
 })

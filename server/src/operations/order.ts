@@ -5,6 +5,7 @@ import { timingSafeEqual } from 'node:crypto'
 import { decryptPassword } from '../crypto'
 import { ok, refuse, type Envelope } from '../envelope'
 import type { MemberRow } from '../data/members'
+import { orderPlace } from '../data/orders'
 import { sentCents, yuanOf } from '../money'
 import type { OrderRow, OrderShop, ServerState } from '../state'
 import { ownAddress, priceLine } from './cart'
@@ -73,18 +74,22 @@ function generateOrder({ data, state }: OperationContext): Envelope {
   const priceCents = made.shops.reduce((sum, s) => sum + s.postageCents + s.lines.reduce((t, l) => t + l.unitCents * l.goodsnum, 0), 0)
   const now = new Date()
   const order: OrderRow = {
+    id: state.newOrderId(),
     orderSn: nextOrderSn(state, now),
     uid,
     status: 0,
+    ordertype: 0,
     priceCents,
     paypriceCents: priceCents,
     addressid: address.id,
-    receiver: { username: address.username, mobile: address.mobile, address: `${address.birth}${address.address}` },
+    ...orderPlace(address),
     shops: made.shops,
     createdAt: Math.floor(now.getTime() / 1000),
     paycode: null,
     pointsCents: 0,
     paidAt: null,
+    reason: null,
+    deleted: false,
   }
   state.orders.push(order)
   // What was ordered leaves the cart; both the cart and buy-now send type 2, so any line of the

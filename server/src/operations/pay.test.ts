@@ -72,7 +72,7 @@ describe('pay/prePay', () => {
   it('refuses another member’s order, a paid one, and one with nothing to pay', async () => {
     const orderSn = await newOrder()
     expect(await prePay('1007', orderSn, 'wxpay')).toMatchObject({ ret: 0, msg: '订单不存在' })
-    server.standIn().state.orders[0]!.status = 1
+    server.standIn().state.orders.find((o) => o.orderSn === orderSn)!.status = 1
     expect(await prePay('1001', orderSn, 'wxpay')).toMatchObject({ ret: 0, msg: '订单已支付' })
     const free = await server.send('order/generateOrder', {
       type: 2, uid: '1001', order: [{ spid: 4, uid: '1001', addressid: 1, note: '', orderGoods: [{ goodsid: 21, goodsnum: 1, attrid: null }] }],

@@ -138,8 +138,9 @@ function originOf(req: IncomingMessage): string {
   return `http://${safe}`
 }
 
-function keep(state: ServerState, image: { ext: string; type: string }, bytes: Buffer): StoredUpload {
-  const stored: StoredUpload = { id: state.nextUploadId++, ext: image.ext, type: image.type, bytes }
+function keep(state: ServerState, origin: string, image: { ext: string; type: string }, bytes: Buffer): StoredUpload {
+  const id = state.nextUploadId++
+  const stored: StoredUpload = { id, ext: image.ext, type: image.type, bytes, url: `${origin}${UPLOAD_PATH_PREFIX}${id}.${image.ext}` }
   state.uploads.push(stored)
   let total = state.uploads.reduce((sum, u) => sum + u.bytes.length, 0)
   while (total > MAX_KEPT_BYTES && state.uploads.length > 1) total -= state.uploads.shift()!.bytes.length
@@ -166,9 +167,13 @@ export const uploadOperations: OperationTable = {
     if (!file || file.bytes.length === 0) return refuse('请选择要上传的图片')
     const image = sniffImage(file.bytes)
     if (!image) return refuse('只能上传图片')
-    const stored = keep(state, image, file.bytes)
-    return ok(`${originOf(request)}${UPLOAD_PATH_PREFIX}${stored.id}.${stored.ext}`, '上传成功')
+    return ok(keep(state, originOf(request), image, file.bytes).url, '上传成功')
   },
+}
+
+/** Whether the upload reply handed out this address and the image is still kept. */
+export function isHandedOut(state: ServerState, url: string): boolean {
+  return state.uploads.some((u) => u.url === url)
 }
 
 const SERVED = /^\/corvel\/upload\/([1-9][0-9]{0,8})\.(jpg|png|gif|webp)$/
