@@ -10,6 +10,7 @@ import { loadSettings, type BuildSettings } from './scripts/settings.ts'
 import SummaryReporter from './scripts/summary-reporter.ts'
 import { designUnits } from './scripts/design-units.ts'
 import { regionAsset } from './scripts/region-asset.ts'
+import { cityAsset } from './scripts/city-asset.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const settings = loadSettings()
@@ -113,7 +114,7 @@ function contentSecurityPolicyMeta(settings: BuildSettings): Plugin {
 }
 
 export default defineConfig(() => ({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), contentSecurityPolicyMeta(settings), regionAsset()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), contentSecurityPolicyMeta(settings), regionAsset(), cityAsset()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

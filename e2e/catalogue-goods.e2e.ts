@@ -338,3 +338,55 @@ describe('business-card share', () => {
     await page.close()
   })
 })
+
+describe('a goods page without a goods to sell', () => {
+  /** Taps every button of the bar; none may open a sheet, leave the page or send anything. */
+  async function tapBar(page: Page): Promise<void> {
+    for (const control of ['add-to-cart', 'buy-now', 'cart-button']) await goodsPage(page).getByTestId(control).click({ force: true })
+    await settled(page)
+    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'GoodsInfoPage'])
+    expect(await page.locator('.spec-sheet').evaluateAll((els) => els.filter((el) => (el as HTMLElement).style.display !== 'none').length)).toBe(0)
+    expect(await server.requests(ADD)).toEqual([])
+    expect(await server.requests(CONFIRM)).toEqual([])
+    // Nor is there a shop to enter.
+    expect(await goodsPage(page).getByTestId('goods-shop').count()).toBe(0)
+  }
+
+  it('after a failed detail the buy bar is inert', async () => {
+    await server.fault({ path: DETAIL, kind: 'status', status: 500 })
+    const { page } = await openHost(browser(), { member: '1001' })
+    await openRoute(page, '/goodsInfoPage', 5)
+    await goodsPage(page).getByText('商品信息加载失败').waitFor()
+    await tapBar(page)
+    await page.close()
+  })
+
+  it('after a detail without an id the buy bar is inert', async () => {
+    const { page } = await openHost(browser(), { member: '1001' })
+    await page.route(`**/corvel/${DETAIL}?**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ret: 1, msg: 'ok', data: { spe_price: 69, sku: [] } }) }),
+    )
+    await openRoute(page, '/goodsInfoPage', 5)
+    await goodsPage(page).getByText('商品信息加载失败').waitFor()
+    await tapBar(page)
+    await page.close()
+  })
+
+  it('a 2 MB unbroken description renders and the page stays responsive', async () => {
+    const { page } = await openHost(browser(), { member: '1001' })
+    await page.route(`**/corvel/${DETAIL}?**`, async (route) => {
+      const reply = (await (await route.fetch()).json()) as { data: Record<string, unknown> }
+      reply.data.info = `<p>${'x'.repeat(2_000_000)}</p>`
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) })
+    })
+    await openRoute(page, '/goodsInfoPage', 5)
+    const body = goodsPage(page).getByTestId('goods-description')
+    await body.waitFor()
+    expect(await body.evaluate((el) => el.textContent?.length)).toBe(200_000 - '<p>'.length)
+    // It wraps inside the phone's width instead of running off to the side.
+    expect(await body.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true)
+    await goodsPage(page).getByTestId('add-to-cart').click()
+    await sheet(page, 'cart').waitFor()
+    await page.close()
+  })
+})

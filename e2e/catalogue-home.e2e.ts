@@ -400,3 +400,36 @@ describe('HTML pages', () => {
     await page.close()
   })
 })
+
+describe('home and HTML pages under bad replies', () => {
+  it('a failed home load offers a retry instead of claiming an empty catalogue', async () => {
+    const { page, sent } = await start('1001', (context) =>
+      context.route((url) => url.pathname === '/corvel/rest/goods/index.cs', (route) => route.abort('connectionfailed'), { times: 1 }),
+    )
+    const failed = home(page).getByTestId('home-failed')
+    await failed.waitFor()
+    await expect(failed.textContent()).resolves.toContain('首页内容加载失败')
+    await expect(home(page).getByText('暂无推荐商品').count()).resolves.toBe(0)
+    await failed.getByTestId('home-retry').click()
+    await homeShown(page)
+    await expect(home(page).getByTestId('home-goods').count()).resolves.toBe(6)
+    expect(sent('rest/goods/index.cs')).toHaveLength(2)
+    await page.close()
+  })
+
+  it('a 2 MB unbroken text renders, cut to what a phone can lay out', async () => {
+    const { page } = await start('1001')
+    await homeShown(page)
+    await page.route('**/corvel/rest/protocol/info.cs?**', async (route) => {
+      const reply = (await (await route.fetch()).json()) as { data: Record<string, unknown> }
+      reply.data.content = `<p>${'y'.repeat(2_000_000)}</p>`
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) })
+    })
+    await openRoute(page, '/htmlPage', 'userAgree')
+    const body = page.locator('[data-page="HtmlPage"][data-phase="shown"]').getByTestId('html-body')
+    await body.waitFor()
+    expect(await body.evaluate((el) => el.textContent?.length)).toBe(200_000 - '<p>'.length)
+    expect(await body.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true)
+    await page.close()
+  })
+})

@@ -4,6 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import type { BuildSettings } from '../../scripts/settings.ts'
 import { signatureIsValid } from './crypto'
 import { refuse, replyText, type Envelope } from './envelope'
@@ -56,6 +57,40 @@ const CONTENT_TYPES: Record<string, string> = {
 }
 
 const API_PREFIX = '/corvel/rest/'
+
+/** Types worth compressing: text, script, style, JSON, SVG (pictures and fonts are compressed already). */
+const COMPRESSIBLE = /^(text\/|application\/json|image\/svg\+xml)/
+
+/** The encoding to send a compressible body in, by the request's accept-encoding: br, then gzip. */
+export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
+  const accepted = new Map<string, number>()
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const weight = q === undefined ? 1 : Number(q.slice(2))
+    if (name) accepted.set(name, Number.isFinite(weight) ? weight : 0)
+  }
+  const weightOf = (name: string): number => accepted.get(name) ?? accepted.get('*') ?? 0
+  if (weightOf('br') > 0) return 'br'
+  if (weightOf('gzip') > 0) return 'gzip'
+  return undefined
+}
+
+/** Compressed copies of the built files, made once per file version. */
+const compressedFiles = new Map<string, { version: string; body: Buffer }>()
+
+function compressedFile(file: string, encoding: 'br' | 'gzip', version: string, read: () => Buffer): Buffer {
+  const key = `${encoding}:${file}`
+  const kept = compressedFiles.get(key)
+  if (kept?.version === version) return kept.body
+  const raw = read()
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : gzipSync(raw, { level: 9 })
+  compressedFiles.set(key, { version, body })
+  return body
+}
 
 function sendJson(res: ServerResponse, status: number, body: unknown, type = 'application/json; charset=utf-8', decimalAmounts = false): void {
   const text = replyText(body, decimalAmounts)
@@ -241,7 +276,7 @@ export function createStandIn(options: StandInOptions): StandIn {
     }
   }
 
-  function serveStatic(res: ServerResponse, url: URL): void {
+  function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL): void {
     const dist = options.distDir
     if (!dist || !existsSync(dist)) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('The app is not built: run npm run build.')
@@ -253,11 +288,29 @@ export function createStandIn(options: StandInOptions): StandIn {
       res.writeHead(403).end()
       return
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html')
+    // Hashed assets are cached for a year, so a missing one must never be answered with the page.
+    // Files under /assets/ without a content hash in their name (the city list) may change, so
+    // they are revalidated like the page.
+    const underAssets = url.pathname.startsWith('/assets/')
+    const immutable = underAssets && /-[A-Za-z0-9_-]{6,}\.[a-z0-9]+$/.test(url.pathname)
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      if (underAssets) {
+        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end('not found')
+        return
+      }
+      file = join(root, 'index.html')
+    }
     const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream'
-    const immutable = url.pathname.startsWith('/assets/')
-    res.writeHead(200, { 'content-type': type, 'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' })
-    res.end(readFileSync(file))
+    const headers: Record<string, string> = { 'content-type': type, 'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' }
+    const encoding = COMPRESSIBLE.test(type) ? chooseEncoding(req.headers['accept-encoding']) : undefined
+    if (COMPRESSIBLE.test(type)) headers.vary = 'accept-encoding'
+    if (!encoding) {
+      res.writeHead(200, headers).end(readFileSync(file))
+      return
+    }
+    const stat = statSync(file)
+    const body = compressedFile(file, encoding, `${stat.mtimeMs}:${stat.size}`, () => readFileSync(file))
+    res.writeHead(200, { ...headers, 'content-encoding': encoding }).end(body)
   }
 
   /** The request's address, or undefined when its target or a %-escape in its path is malformed. */
@@ -301,7 +354,7 @@ export function createStandIn(options: StandInOptions): StandIn {
         res.writeHead(200, { 'content-type': media.type, 'cache-control': 'public, max-age=3600' }).end(media.body)
         return
       }
-      serveStatic(res, url)
+      serveStatic(req, res, url)
     }
     handle().catch((failure: unknown) => {
       say('request failed', url.pathname, failure)

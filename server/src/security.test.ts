@@ -163,6 +163,12 @@ describe('signed requests', () => {
     ['member/getUAddress', { uid: '1008' }],
     ['order/orders', { uid: '1008', page: 1, pageSize: 10 }],
     ['goodsOrder/recordDetail', { orderid: 8001 }],
+    ['shops/apiShopDetail', { userid: '1002' }],
+    ['shops/qryComapny', { userid: '1003' }],
+    ['goods/getShopGoods', { spId: 1 }],
+    ['goods/shopgoodslist', { spid: 1, page: 1 }],
+    ['goods/judge', { goodsid: 1, pageSize: 10, page: 1 }],
+    ['version/checkVersion', { v: '1.0.0', plat: 'android' }],
   ]
   const changingCases: [string, Record<string, unknown>][] = [
     ['cart/addToCart', { userId: '1001', goodsId: 2, attrId: 202, num: 1 }],
@@ -185,6 +191,7 @@ describe('signed requests', () => {
     ['order/takeDelivery', { uid: '1008', orderid: 8016 }],
     ['order/returnGoodsOrder', { uid: '1008', orderid: 8004, reason: '拍多拍错' }],
     ['order/addOrderEvals', { uid: '1008', orderid: 8019, goodslist: [{ goodsid: 15, comment: '好', describeScore: 5 }] }],
+    ['member/updateUser', { uid: '1020', type: 2, nickname: '小林' }],
   ]
 
   it('every signed operation is either read-only or refuses a repeated signature', () => {

@@ -6,6 +6,7 @@ import { overlayCalls as overlay } from '@/shell/test/loadingRecorder'
 import { useStandIn } from '@/shell/test/standIn'
 import { goodsOperations } from '../../server/src/operations/goods'
 import { GoodsInfoHttp, rewriteSku } from './GoodsInfoHttp'
+import { newSpecChoice, specComplete, tapOption } from './goods/specChoice'
 
 vi.mock('@/platform/loading', () => import('@/shell/test/loadingRecorder'))
 
@@ -80,7 +81,10 @@ describe('goods detail', () => {
     const legacy = await http.getData(20)
     expect(legacy).toMatchObject({ id: 20, sku: [] })
     const odd = await http.getData('odd')
-    expect(odd?.sku).toEqual([{ name: '包装', field: [{ name: '单瓶', isChecked: false }, { name: '礼盒', isChecked: false }] }])
+    expect(odd?.sku).toEqual([
+      { name: '容量', field: [] },
+      { name: '包装', field: [{ name: '单瓶', isChecked: false }, { name: '礼盒', isChecked: false }] },
+    ])
     expect(overlay.filter((o) => o.startsWith('error'))).toEqual([])
   })
 
@@ -100,14 +104,36 @@ describe('goods detail', () => {
 describe('the option rewrite', () => {
   it.each([
     ['no sku key', { id: 1 }, []],
-    ['a dimension without options is dropped', { sku: [{ name: '容量' }, { name: '包装', field: ['单瓶', 5] }] }, [
+    ['a dimension without options keeps its place', { sku: [{ name: '容量' }, { name: '包装', field: ['单瓶', 5] }] }, [
+      { name: '容量', field: [] },
       { name: '包装', field: [{ name: '单瓶', isChecked: false }, { name: '5', isChecked: false }] },
+    ]],
+    ['a dimension that is no object keeps its place', { sku: [{ name: '容量', field: ['A'] }, null, 7] }, [
+      { name: '容量', field: [{ name: 'A', isChecked: false }] },
+      { name: '', field: [] },
+      { name: '', field: [] },
     ]],
     ['a sku that is not a list', { sku: 'x' }, []],
   ])('%s: never throws', (_name, record, want) => {
     const copy = structuredClone(record) as Record<string, unknown>
     expect(() => rewriteSku(copy)).not.toThrow()
     expect(copy.sku).toEqual(want)
+  })
+
+  it('pairs each dimension with its own skuList column when an earlier one has no options', () => {
+    const goods: Record<string, unknown> = {
+      sku: [{ name: '容量' }, { name: '包装', field: ['单瓶'] }],
+      skuList: [{ id: 8, field1: '单瓶', price: 1 }, { id: 9, field1: '500ml', field2: '单瓶', price: 2 }],
+    }
+    rewriteSku(goods)
+    const state = newSpecChoice()
+    // "单瓶" is the second dimension's option: it is recorded as "field2" and never matches
+    // the entry whose first column happens to hold the same text.
+    const box = (goods.sku as { name: string }[]).findIndex((d) => d.name === '包装')
+    tapOption(goods, state, box, 0)
+    expect(state.chosen).not.toMatchObject({ id: 8 })
+    expect(state.choices.field1).toBeUndefined()
+    expect(specComplete(goods, state)).toBe(false)
   })
 
   it('keeps the very list object of each dimension', () => {

@@ -3,10 +3,10 @@ import { route, routeWithArg, type Id } from '@/shell/navigation/routeTypes'
 
 export const catalogueRoutes = {
   '/goodsInfoPage': routeWithArg<Id>('GoodsInfoPage', { prop: 'goodsId', kind: 'any' }, () => import('./goods/GoodsInfoPage.vue')),
-  '/selectCityPage': routeWithArg<string, true>('SelectCityPage', { prop: 'city', kind: 'any', optional: true }),
-  '/evaluationInfoPage': routeWithArg<Id>('EvaluationInfoPage', { prop: 'goodsId', kind: 'any' }),
-  '/shopInfoPage': routeWithArg<Id>('ShopInfoPage', { prop: 'shopId', kind: 'any' }),
-  '/searchGoodsPage': route('SearchGoodsPage'),
+  '/selectCityPage': routeWithArg<string, true>('SelectCityPage', { prop: 'city', kind: 'any', optional: true }, () => import('./city/SelectCityPage.vue')),
+  '/evaluationInfoPage': routeWithArg<Id>('EvaluationInfoPage', { prop: 'goodsId', kind: 'any' }, () => import('./reviews/EvaluationInfoPage.vue')),
+  '/shopInfoPage': routeWithArg<Id>('ShopInfoPage', { prop: 'shopId', kind: 'any' }, () => import('./shop/ShopInfoPage.vue')),
+  '/searchGoodsPage': route('SearchGoodsPage', () => import('./search/SearchGoodsPage.vue')),
 }
 
 export const loadHomePage = () => import('./home/HomePage.vue')

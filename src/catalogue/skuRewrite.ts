@@ -16,8 +16,9 @@ export interface SkuDimension {
 /**
  * Turns every dimension's option names into {name, isChecked: false} objects, in place, so the
  * caller gets the very record the server sent. It never throws: a reply without `sku` gets an
- * empty list, and a dimension that offers no option list (nothing to choose) is dropped, so such
- * goods still open and can be bought.
+ * empty list. A dimension that offers no option list keeps its place with no options: the
+ * dimensions pair with the `skuList` columns by position ("field1" for the first, "field2" for any
+ * later), so dropping one would match the next dimension's options against the wrong column.
  */
 export function rewriteSku(record: ReplyMap): void {
   const sku = record.sku
@@ -25,10 +26,13 @@ export function rewriteSku(record: ReplyMap): void {
     record.sku = []
     return
   }
-  for (let i = sku.length - 1; i >= 0; i--) {
-    const dimension: unknown = sku[i]
-    if (!isJsonObject(dimension) || !Array.isArray(dimension.field)) {
-      sku.splice(i, 1)
+  for (let i = 0; i < sku.length; i++) {
+    const item: unknown = sku[i]
+    const dimension: ReplyMap = isJsonObject(item) ? item : {}
+    if (dimension !== item) sku[i] = dimension
+    if (typeof dimension.name !== 'string') dimension.name = String(dimension.name ?? '')
+    if (!Array.isArray(dimension.field)) {
+      dimension.field = []
       continue
     }
     const options = dimension.field.map((option: unknown) => ({
@@ -36,6 +40,5 @@ export function rewriteSku(record: ReplyMap): void {
       isChecked: false,
     }))
     dimension.field.splice(0, dimension.field.length, ...options)
-    if (typeof dimension.name !== 'string') dimension.name = String(dimension.name ?? '')
   }
 }

@@ -150,5 +150,11 @@ export function seedMembers(): MemberRow[] {
     // The member whose orders stand in every status (data/orders.ts).
     { ...row(1008, 'vip888888', { mobile: '13800000008', nickname: '陈知味', isambass: 0, smrz: 0, userbalance: 3000, gender: 1 }), payPassword: '888888' },
     row(1009, 'jy123456', { mobile: '13800000009', nickname: '已禁用会员', isambass: 0, smrz: 0, isdisabled: true }, true),
+    // For the profile pages: every profile field empty, and every one set.
+    row(1020, 'pf123456', { mobile: '13800000020', nickname: '', gender: 0, address: '', isambass: 0, smrz: 0 }),
+    row(1021, 'pf654321', {
+      mobile: '13800000021', nickname: '林清和', gender: 2, address: '浙江省 杭州市 西湖区', email: 'lin@yunxiu.cn',
+      avatar: '/corvel/media/avatar/23.svg', isambass: 1, smrz: 2, realname: '林清和',
+    }),
   ]
 }

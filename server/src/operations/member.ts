@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto'
 import { memberRecord } from '../data/members'
 import { ok, refuse } from '../envelope'
 import { decimalAmounts, readOnly, type OperationTable } from './types'
+import { absolute } from './urls'
 
 const CODE_TYPES = new Set([1, 2, 3, 4, 5, 6])
 
@@ -23,11 +24,11 @@ export const memberOperations: OperationTable = {
   },
   // The balance as of now, written with two decimals; the pay password only as set or not.
   'member/userinfo': decimalAmounts(
-    readOnly(({ data, state }) => {
+    readOnly(({ data, state, request }) => {
       const member = state.memberById(data.uid)
       if (!member) return refuse('用户不存在')
       if (member.banned) return refuse('该账号已被禁止用户登录，请联系客服')
-      return ok(memberRecord(member), '获取成功')
+      return ok({ ...memberRecord(member), avatar: absolute({ request }, member.record.avatar) }, '获取成功')
     }),
   ),
 }

@@ -1,7 +1,7 @@
 // The goods description is HTML from the server. It is cleaned before it is shown, and its links
 // lead nowhere: the description is read in place, it never takes the member out of the app.
 import DOMPurify from 'dompurify'
-import { dropUnsafeCss } from '@/shell/html'
+import { capHtml, dropUnsafeCss } from '@/shell/html'
 
 /** What a description may not hold: what runs, submits, frames, redirects or re-bases the page. */
 const FORBID_TAGS = [
@@ -42,7 +42,7 @@ export function sanitizeDescription(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   const purify = goodsPurifier()
   if (!purify) return ''
-  return purify.sanitize(html, { FORBID_TAGS, FORBID_ATTR, ADD_FORBID_CONTENTS: DROP_WITH_CONTENT, ALLOW_DATA_ATTR: false })
+  return purify.sanitize(capHtml(html), { FORBID_TAGS, FORBID_ATTR, ADD_FORBID_CONTENTS: DROP_WITH_CONTENT, ALLOW_DATA_ATTR: false })
 }
 
 /** Swallows taps on whatever links the description still holds. */

@@ -142,6 +142,21 @@ describe('buy now', () => {
   })
 })
 
+describe('goods without an id', () => {
+  it.each<[string, ReplyMap]>([
+    ['nothing loaded yet', {}],
+    ['an empty detail', { spe_price: 69, sku: [] }],
+    ['a refusal envelope', { ret: 0, msg: '商品不存在或已下架', id: 5 }],
+    ['a null id', { id: null, spid: 1, spe_price: 69, sku: [] }],
+  ])('%s: neither flow sends anything', async (_name, goods) => {
+    const { deps, calls } = world({ order: { OrderPrice: 0 }, cart: { ret: 1, msg: 'ok' } })
+    const p: PurchasePage = { goods, role: 0, address: ADDRESS, spec: newSpecChoice(), cartCount: 0 }
+    expect(await buyNow(p, 1, deps)).toBe('stay')
+    expect(await addToCart(p, 1, deps)).toBe('stay')
+    expect(calls).toEqual([])
+  })
+})
+
 describe('add to cart', () => {
   it('sends goods id, entry id and quantity, closes the sheet and takes the new count', async () => {
     const p = choose(page(), 0)

@@ -24,6 +24,13 @@ export interface PurchasePage {
   cartCount: number
 }
 
+/**
+ * The page has a goods to sell only once the detail brought a record with an id; before that, or
+ * after a failed or empty detail, neither flow may send anything (no goods id, a price of 0).
+ */
+export const hasGoodsId = (goods: GoodsRecord): boolean =>
+  isJsonObject(goods) && !('ret' in goods) && goods.id !== undefined && goods.id !== null && goods.id !== ''
+
 /** An address counts only when it names a consignee; a failed request counts as none. */
 export const hasDefaultAddress = (address: ReplyMap | undefined): address is ReplyMap =>
   isJsonObject(address) && address.username !== undefined && address.username !== null
@@ -92,6 +99,7 @@ export interface PurchaseDeps {
 export type SheetOutcome = 'close' | 'stay'
 
 export async function buyNow(page: PurchasePage, quantity: number, deps: PurchaseDeps): Promise<SheetOutcome> {
+  if (!hasGoodsId(page.goods)) return 'stay'
   const memberId = await deps.memberId()
   const stop = buyNowStop(page, memberId)
   if (stop === 'noAddress') {
@@ -117,6 +125,7 @@ export async function buyNow(page: PurchasePage, quantity: number, deps: Purchas
 }
 
 export async function addToCart(page: PurchasePage, quantity: number, deps: PurchaseDeps): Promise<SheetOutcome> {
+  if (!hasGoodsId(page.goods)) return 'stay'
   const memberId = await deps.memberId()
   const stop = addToCartStop(page, memberId)
   if (stop === 'noMember') {

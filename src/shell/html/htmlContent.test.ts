@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { overlayCalls as shown } from '@/shell/test/loadingRecorder'
 import { useStandIn } from '@/shell/test/standIn'
-import { htmlRequest, loadHtml, shownContent } from './htmlContent'
+import { capHtml, htmlRequest, loadHtml, shownContent } from './htmlContent'
 
 vi.mock('@/platform/loading', () => import('@/shell/test/loadingRecorder'))
 
@@ -59,5 +59,19 @@ describe('HTML pages', () => {
     standIn().faults.add({ path: 'rest/protocol/info.cs', kind: 'status', status: 200 })
     const data = await loadHtml({ kind: 'protocol', key: 'aboutUs' })
     expect(shownContent(data, 'content')).toEqual({ title: '详情', html: '' })
+  })
+})
+
+describe('the length cap on server HTML', () => {
+  it.each([
+    ['short HTML stays whole', '<p>酒</p>', 8, '<p>酒</p>'],
+    ['unbroken text is cut at the cap', 'x'.repeat(20), 8, 'x'.repeat(8)],
+    ['a tag the cap would split is left out', '<p>abc</p><img src="a.png">', 14, '<p>abc</p>'],
+    ['a cut between tags keeps the text before it', '<p>abcdefgh</p>', 9, '<p>abcdef'],
+    ['a surrogate pair is never split', 'ab\u{1F376}cd', 3, 'ab'],
+  ])('%s', (_name, html, max, want) => expect(capHtml(html, max)).toBe(want))
+
+  it('caps a 2 MB reply to 200 000 characters by default', () => {
+    expect(capHtml('酒'.repeat(2_000_000))).toHaveLength(200_000)
   })
 })

@@ -27,6 +27,23 @@ const FORBID_ATTR = ['target', 'formaction', 'action', 'ping', 'srcset', 'autofo
 /** Controls go with their labels: a lone "提交" reads like a button that does nothing. */
 const DROP_WITH_CONTENT = ['form', 'button', 'select', 'textarea', 'dialog', 'template']
 
+/** The most server HTML a page shows; beyond it layout and sanitising stall the phone for seconds. */
+export const MAX_HTML_LENGTH = 200_000
+
+/**
+ * The first `max` characters of server HTML, cut before a tag that would be split, never inside a
+ * surrogate pair; the sanitiser then closes whatever elements remain open.
+ */
+export function capHtml(html: string, max = MAX_HTML_LENGTH): string {
+  if (html.length <= max) return html
+  let end = max
+  const tagStart = html.lastIndexOf('<', end - 1)
+  if (tagStart > html.lastIndexOf('>', end - 1)) end = tagStart
+  const last = html.charCodeAt(end - 1)
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1
+  return html.slice(0, end)
+}
+
 let purifier: DOMPurify | undefined
 
 /** Undefined where the library cannot work (no DOM): it would hand its input back untouched. */
@@ -49,7 +66,7 @@ export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   const purify = instance()
   if (!purify) return ''
-  return purify.sanitize(html, { FORBID_TAGS, FORBID_ATTR, ADD_FORBID_CONTENTS: DROP_WITH_CONTENT, ALLOW_DATA_ATTR: false })
+  return purify.sanitize(capHtml(html), { FORBID_TAGS, FORBID_ATTR, ADD_FORBID_CONTENTS: DROP_WITH_CONTENT, ALLOW_DATA_ATTR: false })
 }
 
 /**

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { eventBus, EventFn } from '@/shell/events/eventBus'
 import BottomNaviBar from './BottomNaviBar.vue'
 
@@ -37,11 +37,26 @@ describe('BottomNaviBar', () => {
     wrapper.unmount()
   })
 
-  it('a closed host ignores later events', async () => {
-    const wrapper = mount(BottomNaviBar)
-    await settle()
-    wrapper.unmount()
-    expect(() => eventBus.fire(new EventFn({ type: 1 }))).not.toThrow()
-    await settle()
+  it('a closed host ignores later events, also one fired just before it closed', async () => {
+    // Every listener the host registers is watched, so a subscription left behind shows.
+    const realOn = eventBus.on.bind(eventBus)
+    const handlers: ReturnType<typeof vi.fn>[] = []
+    const on = vi.spyOn(eventBus, 'on').mockImplementation((type, handler) => {
+      const watched = vi.fn(handler)
+      handlers.push(watched)
+      return realOn(type, watched)
+    })
+    try {
+      const wrapper = mount(BottomNaviBar)
+      await settle()
+      expect(handlers).toHaveLength(1)
+      eventBus.fire(new EventFn({ type: 1 }))
+      wrapper.unmount()
+      expect(() => eventBus.fire(new EventFn({ type: 1 }))).not.toThrow()
+      await settle()
+      expect(handlers[0]).not.toHaveBeenCalled()
+    } finally {
+      on.mockRestore()
+    }
   })
 })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { prefs } from '@/platform'
 import { nav } from '@/shell/navigation/navigator'
+import { openOnEmptyPages, pageNames } from '@/shell/test/pageStack'
 import { useStandIn } from '@/shell/test/standIn'
 import { isBannedMemberText, requestMemberRecord } from './memberRecord'
 import { getUser } from './UserInfoBean'
@@ -32,12 +33,18 @@ describe('member-record request', () => {
   })
 
   it('sends a banned member to the login page alone on the stack', async () => {
-    const pushed = vi.spyOn(nav, 'pushNamedAndRemoveUntil').mockResolvedValue(undefined)
+    openOnEmptyPages('/navibar')
+    void nav.pushNamed('/editUserinfo')
+    expect(pageNames()).toEqual(['/navibar', '/editUserinfo'])
     await prefs.setString('id', '1009')
     const onError = vi.fn()
-    expect(await requestMemberRecord({ banned: 'showAndLeave', onError })).toBeUndefined()
-    expect(pushed).toHaveBeenCalledWith('/loginPage', expect.any(Function))
-    expect(onError).not.toHaveBeenCalled()
+    try {
+      expect(await requestMemberRecord({ banned: 'showAndLeave', onError })).toBeUndefined()
+      expect(pageNames()).toEqual(['/loginPage'])
+      expect(onError).not.toHaveBeenCalled()
+    } finally {
+      nav.reset()
+    }
   })
 
   it('a refusal without msg is no ban and does not crash', async () => {
