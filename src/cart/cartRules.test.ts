@@ -83,7 +83,7 @@ describe('the total and the price a line shows, per role and shop type', () => {
   })
 })
 
-describe('specification text', () => {
+describe('option text', () => {
   it.each([
     ['both choices, the second after two blanks', { field1: '年份', field_1: '五年陈酿', field2: '包装', field_2: '礼盒' }, '年份:五年陈酿  包装:礼盒'],
     ['the first alone', { field1: '年份', field_1: '五年陈酿', field2: '包装', field_2: '' }, '年份:五年陈酿'],

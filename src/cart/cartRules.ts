@@ -1,5 +1,5 @@
 // The cart's records and rules: the shop groups and lines read from the cart reply, the count and
-// the total of the ticked lines, the price a line shows, its specification text, the ticking
+// the total of the ticked lines, the price a line shows, its option text, the ticking
 // rules and the settlement's order-confirmation request. Nothing here talks to the server.
 import { HttpUtil, isJsonObject, REQUEST_ERROR_PREFIX, type ReplyMap } from '@/shell/http/HttpUtil'
 import { numberText } from '@/shell/http/jsonNumbers'
@@ -157,7 +157,7 @@ export function linePrice(role: Role, line: GoodsInfo): string {
   return '¥' + (agentPrice ? line.dlpriceText : line.priceText)
 }
 
-/** "名:值" for each chosen specification; the second always after two blanks, even alone. */
+/** "名:值" for each chosen option; the second always after two blanks, even alone. */
 export function specText(line: Pick<GoodsInfo, 'field1' | 'field2' | 'field_1' | 'field_2'>): string {
   let text = ''
   if (line.field_1 !== '') text += `${line.field1}:${line.field_1}`
@@ -204,7 +204,7 @@ export function pickedAddress(result: unknown): PickOutcome {
 /**
  * The settlement's order-confirmation request, keys in the server's order: every group with a
  * ticked line, with only its ticked lines, each at its ordinary price for every member; `attrid`
- * always present, null for goods without a chosen specification. Undefined when nothing is ticked.
+ * always present, null for goods without a chosen option. Undefined when nothing is ticked.
  */
 export function settlementRequest(uid: string, address: ReplyMap, shops: readonly ShopInfo[]): Record<string, unknown> | undefined {
   const splist = shops

@@ -45,7 +45,7 @@ function choice(goods: ReplyMap, nameKey: string, valueKey: string): string {
   return name === '' ? value : `${name}:${value}`
 }
 
-/** The grey specification line: the first choice, then two blanks and the second when there is one. */
+/** The grey line of chosen options: the first choice, then two blanks and the second when there is one. */
 export function specLine(goods: unknown): string {
   const entry = mapOf(goods)
   const first = choice(entry, 'field1', 'field1Value')

@@ -130,9 +130,9 @@ describe('what a card shows', () => {
     ['an empty second value: the first pair alone', { field1: '年份', field_1: '十年', field2: '包装', field_2: '' }, '年份:十年'],
     ['an absent second value: the first pair alone', { field1: '年份', field_1: '十年', field2: '包装' }, '年份:十年'],
     ['no first value: no second pair', { field1: '年份', field2: '包装', field_2: '礼盒' }, '年份:'],
-    ['no specification: no lone colon', {}, ''],
+    ['no options: no lone colon', {}, ''],
     ['numbers shown as sent', { field1: '度数', field_1: 52 }, '度数:52'],
-  ])('specification line: %s', (_name, goods, line) => {
+  ])('option line: %s', (_name, goods, line) => {
     expect(specLine(goods)).toBe(line)
   })
 

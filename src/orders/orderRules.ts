@@ -251,8 +251,8 @@ export function goodsOf(record: unknown, key = 'goodsList'): ReplyMap[] {
 }
 
 /**
- * The grey specification line: "名:值", and the second pair after two blanks when both values are
- * there. Goods without a first specification show no line rather than a lone colon.
+ * The grey line of chosen options: "名:值", and the second pair after two blanks when both values are
+ * there. Goods without a first option show no line rather than a lone colon.
  */
 export function specLine(goods: unknown): string {
   const first = shownText(goods, 'field1')
