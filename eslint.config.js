@@ -35,7 +35,7 @@ const boundaries = [
 ]
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.tmp/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'screenshots/**'] },
+  { ignores: ['dist/**', '.tmp/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'screenshots/**', 'packages/orrindel-kefu/src/protobuf/*_pb.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

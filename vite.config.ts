@@ -36,21 +36,26 @@ function sourceOf(address: string): string {
  * `dev` is Vite's dev server: its client injects <style> elements and talks to it over a websocket.
  */
 export function contentSecurityPolicy(
-  settings: Pick<BuildSettings, 'BASE_URL' | 'WX_API_HOST' | 'ALIPAY_API_HOST'>,
+  settings: Pick<BuildSettings, 'BASE_URL' | 'WX_API_HOST' | 'ALIPAY_API_HOST'> &
+    Partial<Pick<BuildSettings, 'KEFU_REST_BASE' | 'KEFU_UPLOAD_BASE' | 'KEFU_MQTT_URL'>>,
   dev?: { sockets: string[] },
 ): string {
   const server = sourceOf(settings.BASE_URL)
   const wechat = sourceOf(settings.WX_API_HOST)
   const alipay = [sourceOf(settings.ALIPAY_API_HOST)]
+  const chat = [settings.KEFU_REST_BASE, settings.KEFU_UPLOAD_BASE].filter((a): a is string => a !== undefined).map(sourceOf)
+  const broker = settings.KEFU_MQTT_URL === undefined ? [] : [sourceOf(settings.KEFU_MQTT_URL)]
   const list = (...sources: string[]): string => [...new Set(sources)].join(' ')
   return [
     `default-src 'self'`,
-    `script-src 'self'`,
+    // The chat store runs SQLite compiled to WebAssembly, which needs compiling, never eval.
+    `script-src 'self' 'wasm-unsafe-eval'`,
     `style-src 'self' 'unsafe-inline'`,
     `style-src-elem ${list("'self'", ...(dev ? ["'unsafe-inline'"] : []))}`,
-    `img-src ${list("'self'", server, 'data:', 'blob:')}`,
+    `img-src ${list("'self'", server, ...chat, 'data:', 'blob:')}`,
+    `media-src ${list("'self'", ...chat, 'blob:')}`,
     `font-src 'self' data:`,
-    `connect-src ${list("'self'", server, wechat, ...alipay, 'blob:', ...(dev?.sockets ?? []))}`,
+    `connect-src ${list("'self'", server, wechat, ...alipay, ...chat, ...broker, 'blob:', ...(dev?.sockets ?? []))}`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,
@@ -122,7 +127,7 @@ export default defineConfig(() => ({
     postcss: {
       // The app's own styles scale with the screen; library styles (Vant, cropper) keep theirs, and
       // so does the root frame, whose width the factors are measured from.
-      plugins: [designUnits((file) => file.includes('/src/') && !file.includes('/node_modules/') && !file.includes('/src/MyApp.vue')), ownFontsOnly()],
+      plugins: [designUnits((file) => file.includes('/src/') && !file.includes('/node_modules/') && !file.includes('/packages/') && !file.includes('/src/MyApp.vue')), ownFontsOnly()],
     },
   },
   define: {
@@ -136,7 +141,14 @@ export default defineConfig(() => ({
   },
   server: {
     // `npm run dev` talks to a stand-in server started with `npm run serve` on 8080.
-    proxy: { '/corvel': 'http://localhost:8080', '/wxapi': 'http://localhost:8080', '/alipayapi': 'http://localhost:8080' },
+    proxy: {
+      '/corvel': 'http://localhost:8080',
+      '/wxapi': 'http://localhost:8080',
+      '/alipayapi': 'http://localhost:8080',
+      '/kefu': 'http://localhost:8080',
+      '/kefu-upload': 'http://localhost:8080',
+      '/websocket': { target: 'ws://localhost:8080', ws: true },
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -164,7 +164,7 @@ describe('Content-Security-Policy', () => {
     expect(img(phone)).toBe("img-src 'self' https://mall.yunxiu.example data: blob:")
     const relative = contentSecurityPolicy({ BASE_URL: '/corvel/', WX_API_HOST: '/wxapi/', ALIPAY_API_HOST: '/alipayapi/' })
     expect(connect(relative)).toBe("connect-src 'self' blob:")
-    expect(relative).toMatch(/(^|; )script-src 'self'(;|$)/)
+    expect(relative).toMatch(/(^|; )script-src 'self' 'wasm-unsafe-eval'(;|$)/)
     expect(relative).toContain("style-src-elem 'self';")
     // Only Vite's dev server gets its websocket and its injected <style> elements.
     const dev = contentSecurityPolicy({ BASE_URL: '/corvel/', WX_API_HOST: '/wxapi/', ALIPAY_API_HOST: '/alipayapi/' }, { sockets: ['ws://localhost:5173'] })

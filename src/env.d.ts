@@ -12,6 +12,16 @@ declare const __APP_SETTINGS__: {
   JPUSH_APPKEY: string
   PHONE_SERVICE: string
   PHONE_AFTER_SALES: string
+  KEFU_REST_BASE: string
+  KEFU_UPLOAD_BASE: string
+  KEFU_MQTT_URL: string
+  KEFU_TENANT_ID: string
+  KEFU_CLIENT_CREDENTIAL: string
+  KEFU_MQTT_USERNAME: string
+  KEFU_MQTT_PASSWORD: string
+  KEFU_CLIENT_ANDROID: string
+  KEFU_CLIENT_IOS: string
+  KEFU_CLIENT_WEB: string
 }
 declare const __APP_VERSION__: string
 

@@ -19,11 +19,32 @@ export interface AppSettings {
   phoneService: string
   phoneAfterSales: string
   appVersion: string
+  /** The customer-service chat service: REST and upload bases without "/" at the end, the broker. */
+  kefu: {
+    restBase: string
+    uploadBase: string
+    mqttUrl: string
+    tenantId: string
+    clientCredential: string
+    mqttUsername: string
+    mqttPassword: string
+    clients: { android: string; ios: string; web: string }
+  }
 }
 
 function absolute(address: string): string {
   const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080'
   return new URL(address, origin).href
+}
+
+const withoutSlash = (address: string): string => address.replace(/\/+$/, '')
+
+/** The broker address: a relative setting is on the page's own host, ws for http and wss for https. */
+function socketAddress(address: string): string {
+  const url = new URL(absolute(address))
+  if (url.protocol === 'http:') url.protocol = 'ws:'
+  else if (url.protocol === 'https:') url.protocol = 'wss:'
+  return url.href
 }
 
 function fromBuild(): AppSettings {
@@ -42,6 +63,16 @@ function fromBuild(): AppSettings {
     phoneService: s.PHONE_SERVICE,
     phoneAfterSales: s.PHONE_AFTER_SALES,
     appVersion: __APP_VERSION__,
+    kefu: {
+      restBase: withoutSlash(absolute(s.KEFU_REST_BASE)),
+      uploadBase: withoutSlash(absolute(s.KEFU_UPLOAD_BASE)),
+      mqttUrl: socketAddress(s.KEFU_MQTT_URL),
+      tenantId: s.KEFU_TENANT_ID,
+      clientCredential: s.KEFU_CLIENT_CREDENTIAL,
+      mqttUsername: s.KEFU_MQTT_USERNAME,
+      mqttPassword: s.KEFU_MQTT_PASSWORD,
+      clients: { android: s.KEFU_CLIENT_ANDROID, ios: s.KEFU_CLIENT_IOS, web: s.KEFU_CLIENT_WEB },
+    },
   }
 }
 

@@ -4,6 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
+import type { Duplex } from 'node:stream'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import type { BuildSettings } from '../../scripts/settings.ts'
 import { signatureIsValid } from './crypto'
@@ -18,6 +19,7 @@ import { WXAPI_PREFIX, wechatApi } from './wechatApi'
 import { UPLOAD_PATH_PREFIX, uploadResponse } from './operations/upload'
 import { ALIPAY_API_PREFIX, alipayApi, WECHAT_PAY_NOTIFY, wechatPayNotify } from './providers'
 import { yuanOf } from './money'
+import { createChatServer, type ChatServer } from './chat'
 
 export interface StandInOptions {
   settings: BuildSettings
@@ -38,6 +40,8 @@ export interface StandIn {
   server: Server
   state: ServerState
   faults: FaultPlan
+  /** The customer-service chat service with its broker and console. */
+  chat: ChatServer
   listen(port: number, host?: string): Promise<number>
   close(): Promise<void>
 }
@@ -54,12 +58,13 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.wav': 'audio/wav',
+  '.wasm': 'application/wasm',
 }
 
 const API_PREFIX = '/corvel/rest/'
 
 /** Types worth compressing: text, script, style, JSON, SVG (pictures and fonts are compressed already). */
-const COMPRESSIBLE = /^(text\/|application\/json|image\/svg\+xml)/
+const COMPRESSIBLE = /^(text\/|application\/json|application\/wasm|image\/svg\+xml)/
 
 /** The encoding to send a compressible body in, by the request's accept-encoding: br, then gzip. */
 export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
@@ -113,6 +118,7 @@ export function createStandIn(options: StandInOptions): StandIn {
   const say = (...parts: unknown[]): void => {
     if (!options.quiet) console.log('[stand-in]', ...parts)
   }
+  const chat = createChatServer({ settings: options.settings, say })
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname.slice('/corvel/'.length) // rest/<area>/<operation>.cs
@@ -207,6 +213,7 @@ export function createStandIn(options: StandInOptions): StandIn {
     if (what === 'reset' && req.method === 'POST') {
       state.reset()
       faults.clear()
+      await chat.reset()
       sendJson(res, 200, { ok: true })
     } else if (what === 'fault' && req.method === 'POST') {
       faults.add(JSON.parse((await readBody(req)).toString('utf8')) as Fault)
@@ -271,6 +278,8 @@ export function createStandIn(options: StandInOptions): StandIn {
       const member = state.memberById(url.searchParams.get('uid'))
       if (member) sendJson(res, 200, { userbalance: yuanOf(member.balanceCents), paypasswordSet: member.payPassword !== '' })
       else sendJson(res, 404, { error: 'unknown member' })
+    } else if (what.startsWith('kefu/')) {
+      await chat.control(req, res, what.slice('kefu/'.length), url)
     } else {
       sendJson(res, 404, { error: 'unknown control' })
     }
@@ -340,6 +349,7 @@ export function createStandIn(options: StandInOptions): StandIn {
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found')
         return
       }
+      if (await chat.handle(req, res, url)) return
       if (url.pathname === `${WXAPI_PREFIX}${WECHAT_PAY_NOTIFY}`) return wechatPayNotify(req, res, { state, faults, say })
       if (url.pathname.startsWith(ALIPAY_API_PREFIX)) return alipayApi(req, res, url, { state, faults, say })
       if (url.pathname.startsWith(WXAPI_PREFIX)) return wechatApi(req, res, url, { state, settings: options.settings, faults })
@@ -363,10 +373,16 @@ export function createStandIn(options: StandInOptions): StandIn {
     })
   })
 
+  // The chat broker's WebSocket upgrade is the only one the stand-in takes.
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!chat.upgrade(req, socket, head)) socket.destroy()
+  })
+
   return {
     server,
     state,
     faults,
+    chat,
     listen(port, host = '127.0.0.1') {
       return new Promise((resolveListen, reject) => {
         server.once('error', reject)
@@ -376,7 +392,8 @@ export function createStandIn(options: StandInOptions): StandIn {
         })
       })
     },
-    close() {
+    async close() {
+      await chat.close()
       return new Promise((resolveClose) => {
         server.closeAllConnections()
         server.close(() => resolveClose())

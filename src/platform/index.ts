@@ -9,6 +9,8 @@ import { capacitorBackKey, isNative, WebBackKeyStandIn, type BackKeyPort } from 
 import { capacitorOrientation, type OrientationPort } from './orientation'
 import { JPush, pushPortOf, WebPushStandIn, type PushPort } from './push'
 import { WeChat, weChatPortOf, WebWeChatStandIn, type WeChatPort } from './wechat'
+import { WebSoundPlayer, type SoundPort } from './sound'
+import { capacitorVibration, WebVibrationStandIn, type VibrationPort } from './vibration'
 
 export interface Platform {
   orientation: OrientationPort
@@ -17,6 +19,8 @@ export interface Platform {
   alipay: AlipayPort
   appInfo: AppInfoPort
   backKey: BackKeyPort
+  sound: SoundPort
+  vibration: VibrationPort
 }
 
 function defaultPlatform(): Platform {
@@ -28,6 +32,8 @@ function defaultPlatform(): Platform {
     alipay: native ? alipayPortOf(Alipay) : new WebAlipayStandIn(),
     appInfo: capacitorAppInfo,
     backKey: native ? capacitorBackKey : new WebBackKeyStandIn(),
+    sound: new WebSoundPlayer(),
+    vibration: native ? capacitorVibration : new WebVibrationStandIn(),
   }
 }
 
@@ -52,4 +58,8 @@ export { WebWeChatStandIn } from './wechat'
 export type { AlipayPort, AlipayResult } from './alipay'
 export { WebAlipayStandIn } from './alipay'
 export { WebBackKeyStandIn } from './backKey'
+export type { SoundPort } from './sound'
+export { WebSoundPlayer } from './sound'
+export type { VibrationPort } from './vibration'
+export { WebVibrationStandIn } from './vibration'
 export type { PlatformName } from './appInfo'

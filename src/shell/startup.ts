@@ -5,6 +5,7 @@ import { debugLog, platform, type PushEventName } from '@/platform'
 import { configLoading } from '@/platform/loading'
 import { Constans } from '@/shell/http/Constans'
 import { settings } from '@/settings'
+import { configureKefu } from './kefu/kefuHost'
 
 const PUSH_EVENTS: readonly PushEventName[] = [
   'onReceiveNotification',
@@ -47,5 +48,6 @@ export function startUp(): void {
   void platform.wechat
     .registerWxApi({ appId: Constans.WX_APPID, doOnAndroid: true, doOnIOS: true, universalLink: settings.wxUniversalLink })
     .catch(() => false)
-  void OrrindelKefu.init().catch(() => undefined)
+  configureKefu()
+  void OrrindelKefu.init().catch((failure: unknown) => debugLog('chat login failed:', String(failure)))
 }

@@ -1,19 +1,104 @@
-// The chat client's entry. The app calls it at start-up and from the member page; the client
-// itself brings its own HTTP client, preferences keys, message store and event bus.
+// The chat client's entry, the only class the app calls: configuration and the visitor login at
+// start-up, opening a conversation, opening a link, and the sound and vibration switches.
+import { configureKefu, isKefuConfigured, type KefuHost, type KefuSettings } from './config'
+import { OrrindelDeviceHttpApi } from './http/orrindelDeviceApi'
+import { OrrindelUserHttpApi } from './http/orrindelUserApi'
+import { openWebView } from './ui/openWebView'
+import { kefuLog } from './util/debug'
+import type { Thread } from './model/thread'
+import { OrrindelPrefs, PREF } from './util/prefs'
+import { OrrindelUtils, registerMqttStarter } from './util/orrindelUtils'
 
 export const OrrindelKefu = {
+  /** Hands the client its settings and the host's services; called once before `init`. */
+  configure(settings: KefuSettings, host: Partial<KefuHost> = {}): void {
+    configureKefu(settings, host)
+  },
+
   /**
-   * Starts the visitor login in the background and resolves without waiting for it; a failed
-   * login is not reported to the caller.
+   * The login chain; the app's start-up does not wait for it. Completes when the chain ends and
+   * never fails: a failed step stops the chain and goes to the debug log, to be tried again at
+   * the next start.
    */
-  init(): Promise<void> {
-    return Promise.resolve()
+  async init(): Promise<void> {
+    if (!isKefuConfigured()) {
+      kefuLog('login skipped: the chat client is not configured')
+      return
+    }
+    try {
+      await OrrindelKefu.anonymousLogin()
+    } catch (failure) {
+      kefuLog('login chain stopped:', failure instanceof Error ? failure.message : String(failure))
+    }
+  },
+
+  /** Registers the device as a visitor when it has no chat identity yet, then logs in. */
+  async anonymousLogin(): Promise<void> {
+    await OrrindelPrefs.load()
+    const username = OrrindelPrefs.getString(PREF.username)
+    if (username) return OrrindelKefu.visitorLogin(username)
+    const user = await new OrrindelUserHttpApi().registerAnonymous()
+    return OrrindelKefu.visitorLogin(user.username ?? '')
+  },
+
+  visitorLogin(username: string): Promise<void> {
+    return OrrindelKefu.login(username, username)
+  },
+
+  /**
+   * Token, then the first use of the MQTT connection, then the device record. A refused token
+   * fails here, so no connection is opened and no record sent in this run.
+   */
+  async login(username: string, password: string): Promise<void> {
+    OrrindelPrefs.setString(PREF.role, 'ROLE_VISITOR')
+    await new OrrindelUserHttpApi().oauth(username, password)
+    OrrindelUtils.mqttConnect()
+    await new OrrindelDeviceHttpApi().setDeviceInfo()
+  },
+
+  /** Opens the chat page for a conversation over the current screen. */
+  startChatThread(thread: Thread): void {
+    // The chat screens load with the first conversation, not with the app.
+    void import('./ui/ChatThreadProvider').then((m) => m.startChatThread(thread)).catch((failure: unknown) => kefuLog('opening the chat page failed:', failure))
+  },
+
+  /** Opens a link of a message, outside the app. */
+  openWebView(url: string): void {
+    openWebView(url)
+  },
+
+  getPlayAudioOnSendMessage(): boolean {
+    return OrrindelPrefs.getBool(PREF.playAudioOnSendMessage, true)
+  },
+
+  getPlayAudioOnReceiveMessage(): boolean {
+    return OrrindelPrefs.getBool(PREF.playAudioOnReceiveMessage, true)
+  },
+
+  getVibrateOnReceiveMessage(): boolean {
+    return OrrindelPrefs.getBool(PREF.vibrateOnReceiveMessage, true)
   },
 }
 
-export const OrrindelUtils = {
-  /** Whether the chat page is open. */
-  isCurrentChatKfPage(): boolean {
-    return false
-  },
-}
+// The MQTT client and the message store load after the login, outside the first screen's code.
+registerMqttStarter(() => {
+  void import('./mqtt/orrindelMqtt')
+    .then(({ OrrindelMqtt }) => OrrindelMqtt.instance())
+    .catch((failure: unknown) => kefuLog('the chat connection could not start:', failure))
+})
+
+export type { KefuHost, KefuSettings } from './config'
+export { Message } from './model/message'
+export { Thread } from './model/thread'
+export { User } from './model/user'
+export { Answer } from './model/answer'
+export { OrrindelUtils } from './util/orrindelUtils'
+export {
+  orrindelEventBus,
+  ConnectionEventBus,
+  ReceiveMessageEventBus,
+  ReceiveMessageReceiptEventBus,
+  ReceiveMessagePreviewEventBus,
+  DeleteMessageEventBus,
+  QueryAnswerEventBus,
+} from './util/orrindelEvents'

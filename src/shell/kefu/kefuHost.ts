@@ -1,0 +1,29 @@
+// Hands the chat client its settings and the app's services: pages go on the app's navigator,
+// links leave through the system's URL launcher, diagnostics go to the debug console.
+import { OrrindelKefu } from 'orrindel-kefu'
+import { debugLog, platform } from '@/platform'
+import { launchUrl } from '@/platform/urlLauncher'
+import { nav } from '@/shell/navigation/navigator'
+import { onBackPressed, usePageClose } from '@/shell/navigation/page'
+import { settings } from '@/settings'
+import videoPicture from './video_play.svg'
+
+/** Every chat REST call gives up after this long, so one hung request cannot hold the chat queue. */
+const CHAT_REQUEST_TIMEOUT_MS = 15_000
+
+export function configureKefu(): void {
+  OrrindelKefu.configure(
+    { ...settings.kefu, videoPicture, requestTimeoutMs: CHAT_REQUEST_TIMEOUT_MS },
+    {
+      pushPage: (component, props) => nav.push({ component, props }),
+      onBackPressed,
+      usePageClose: () => {
+        const close = usePageClose()
+        return () => close()
+      },
+      openExternal: (url) => void launchUrl(url),
+      debugLog,
+      appPackage: () => platform.appInfo.packageInfo(),
+    },
+  )
+}
