@@ -4,7 +4,7 @@
 import { accountRoutes } from '@/account'
 import { cartRoutes, loadShoppingCart } from '@/cart'
 import { catalogueRoutes, loadHomePage, loadMallPage } from '@/catalogue'
-import { memberRoutes } from '@/member'
+import { loadMyPage, memberRoutes } from '@/member'
 import { messageRoutes } from '@/messages'
 import { onboardingRoutes } from '@/onboarding'
 import { orderRoutes } from '@/orders'
@@ -31,7 +31,7 @@ declare module '@/shell/navigation/routeTypes' {
 
 export const { routes, onGenerateRoute, notYet: NOT_YET_ROUTES } = buildRoutes(routeTable)
 
-/** Installs the tab pages: home and mall from the catalogue, the cart; the member tab still to come. */
+/** Installs the tab pages: home and mall from the catalogue, the cart, and the member tab. */
 export function installTabPages(): void {
-  setTabPages([loadHomePage, loadMallPage, loadShoppingCart])
+  setTabPages([loadHomePage, loadMallPage, loadShoppingCart, loadMyPage])
 }

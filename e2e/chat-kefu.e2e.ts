@@ -1,0 +1,198 @@
+// The customer-service chat end to end: the app logs in to the stand-in chat service as a
+// visitor, keeps its MQTT connection to the real broker, stores messages in SQLite (WebAssembly,
+// kept in IndexedDB) and shows them; customer service writes through the stand-in's control.
+import { afterEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { openHost, useBrowser } from './support/app'
+import { origin, shoot } from './support/phone'
+
+const browser = useBrowser()
+
+// A phone left open would log in again after the reset and count as a second visitor.
+const phones: BrowserContext[] = []
+afterEach(async () => {
+  for (const context of phones.splice(0)) await context.close()
+})
+
+async function openPhoneApp(): Promise<{ page: Page; context: BrowserContext }> {
+  const phone = await openHost(browser(), { member: '1001' })
+  phones.push(phone.context)
+  return phone
+}
+
+interface Visitor {
+  uid: string
+  online: boolean
+  topic: string
+}
+
+interface Received {
+  kind: string
+  mid?: string
+  type?: string
+  content?: string
+  imageUrl?: string
+  receipt?: { mid: string; status: string }
+  via: string
+}
+
+const control = async <T>(what: string, body?: unknown): Promise<T> => {
+  const response = await fetch(`${origin()}/__test/kefu/${what}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) })
+  return (await response.json()) as T
+}
+
+const visitors = (): Promise<Visitor[]> => control<Visitor[]>('visitors')
+const received = (uid: string): Promise<Received[]> => control<Received[]>(`received?uid=${encodeURIComponent(uid)}`)
+const sendAsAgent = (uid: string, content: string): Promise<{ mid: string }> => control('send', { uid, type: 'text', content })
+
+/** Waits until the app's visitor is connected to the broker and gives its uid. */
+async function onlineVisitor(): Promise<string> {
+  let uid = ''
+  await expect
+    .poll(
+      async () => {
+        const online = (await visitors()).filter((v) => v.online)
+        uid = online[0]?.uid ?? ''
+        return online.length
+      },
+      { timeout: 45_000, interval: 250 },
+    )
+    .toBe(1)
+  return uid
+}
+
+const platformLog = (page: Page): Promise<{ sounds: number; vibrations: number }> =>
+  page.evaluate(() => {
+    const p = (window as never as { __platform: { sound: { played: string[] }; vibration: { vibrations: number[] } } }).__platform
+    return { sounds: p.sound.played.length, vibrations: p.vibration.vibrations.length }
+  })
+
+const chatPage = (page: Page): Locator => page.getByTestId('chat-kf-page').last()
+const rowsWithText = (page: Page, text: string): Locator => chatPage(page).getByTestId('message-text').filter({ hasText: text })
+
+async function openMemberTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-3').click()
+  await page.locator('[data-testid="my-page"][data-loaded="true"]').waitFor()
+}
+
+/** Customer service writes; the banner's reply button opens the conversation. */
+async function replyFromBanner(page: Page, uid: string, text: string): Promise<void> {
+  await sendAsAgent(uid, text)
+  const banner = page.getByTestId('message-banner').filter({ hasText: text })
+  await banner.waitFor()
+  await banner.getByTestId('message-banner-reply').click()
+  await chatPage(page).waitFor()
+  await rowsWithText(page, text).first().waitFor()
+}
+
+describe('customer-service chat', () => {
+  it('a text from customer service sounds and raises a banner; the member answers with a text, a picture and a typing preview', { timeout: 90_000 }, async () => {
+    const { page } = await openPhoneApp()
+    const uid = await onlineVisitor()
+    await openMemberTab(page)
+
+    await sendAsAgent(uid, '您好，这里是云岫客服，有什么可以帮您？')
+    const banner = page.getByTestId('message-banner')
+    await banner.waitFor()
+    expect(await banner.getByTestId('message-banner-title').textContent()).toBe('云岫客服')
+    expect(await banner.getByTestId('message-banner-body').textContent()).toBe('您好，这里是云岫客服，有什么可以帮您？')
+    await expect.poll(() => platformLog(page)).toEqual({ sounds: 1, vibrations: 1 })
+    await shoot(page, 'chat-banner')
+    // The app answered the delivery at once.
+    await expect.poll(async () => (await received(uid)).some((r) => r.kind === 'receipt' && r.receipt?.status === 'received')).toBe(true)
+
+    await banner.getByTestId('message-banner-reply').click()
+    await chatPage(page).waitFor()
+    expect(await rowsWithText(page, '您好，这里是云岫客服').count()).toBe(1)
+    // A message that arrives while the page is open is read at once.
+    await sendAsAgent(uid, '请问您要咨询哪一款酒？')
+    await rowsWithText(page, '请问您要咨询哪一款酒？').waitFor()
+    await expect.poll(async () => (await received(uid)).some((r) => r.kind === 'receipt' && r.receipt?.status === 'read')).toBe(true)
+    expect(await page.getByTestId('message-banner').filter({ hasText: '请问您要咨询哪一款酒？' }).count()).toBe(0)
+
+    const input = chatPage(page).getByTestId('chat-input')
+    await input.fill('我想问一下订单什么时候发货')
+    await expect.poll(async () => (await received(uid)).some((r) => r.kind === 'preview')).toBe(true)
+    await chatPage(page).getByTestId('chat-send').click()
+    const sent = chatPage(page).getByTestId('message-sent').filter({ hasText: '我想问一下订单什么时候发货' })
+    await sent.waitFor()
+    await expect.poll(async () => (await received(uid)).filter((r) => r.kind === 'message' && r.content === '我想问一下订单什么时候发货').length).toBe(1)
+    await sent.getByTestId('message-status').filter({ hasText: '送达' }).waitFor()
+    await control('read', { uid })
+    await sent.getByTestId('message-status').filter({ hasText: '已读' }).waitFor()
+
+    // A picture from the gallery: uploaded, then sent as an image message.
+    await chatPage(page).getByTestId('chat-media').click()
+    await page.getByTestId('image-choose').waitFor()
+    await shoot(page, 'chat-media-sheet')
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByTestId('image-choose-pickPhoto').click()
+    await (await chooser).setFiles({ name: 'bottle.png', mimeType: 'image/png', buffer: PNG })
+    await chatPage(page).getByTestId('message-sent').getByTestId('message-image').waitFor()
+    await expect.poll(async () => (await received(uid)).filter((r) => r.kind === 'message' && r.type === 'image').length).toBe(1)
+    await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete))
+    await page.getByTestId('message-banner').waitFor({ state: 'detached', timeout: 6_000 })
+    await shoot(page, 'chat-page')
+
+    // The bubble menu of the member's text.
+    await sent.getByTestId('message-content').click()
+    await page.getByTestId('bubble-menu-item').first().waitFor()
+    expect(await page.getByTestId('bubble-menu-item').allTextContents()).toEqual(['复制', '删除'])
+    await shoot(page, 'chat-bubble-menu')
+  })
+
+  it('the conversation survives a reload without doubles, and after the broker restarts the next message arrives once', async () => {
+    const { page } = await openPhoneApp()
+    const uid = await onlineVisitor()
+    await openMemberTab(page)
+    await replyFromBanner(page, uid, '第一条客服消息')
+    await chatPage(page).getByTestId('chat-input').fill('收到，谢谢')
+    await chatPage(page).getByTestId('chat-send').click()
+    await chatPage(page).getByTestId('message-sent').filter({ hasText: '收到，谢谢' }).getByTestId('message-status').filter({ hasText: '送达' }).waitFor()
+
+    // A new process: the stored conversation comes back from SQLite.
+    await page.reload()
+    await page.getByTestId('navibar').waitFor()
+    expect(await onlineVisitor()).toBe(uid)
+    await openMemberTab(page)
+    await replyFromBanner(page, uid, '第二条客服消息')
+    for (const text of ['第一条客服消息', '收到，谢谢', '第二条客服消息']) {
+      await rowsWithText(page, text).first().waitFor()
+      expect(await rowsWithText(page, text).count(), text).toBe(1)
+    }
+
+    // The broker goes away and comes back: the client reconnects by itself.
+    await control('broker/stop', {})
+    await expect.poll(async () => (await visitors()).some((v) => v.online), { timeout: 10_000 }).toBe(false)
+    await control('broker/start', {})
+    expect(await onlineVisitor()).toBe(uid)
+    await sendAsAgent(uid, '重连后的客服消息')
+    await rowsWithText(page, '重连后的客服消息').first().waitFor()
+    // Past the next history reload too (every 10 s), still once.
+    await page.waitForTimeout(11_000)
+    for (const text of ['第一条客服消息', '第二条客服消息', '重连后的客服消息']) expect(await rowsWithText(page, text).count(), text).toBe(1)
+  }, 120_000)
+
+  it('the console lists the visitor and shows what the member sent', async () => {
+    const { page, context } = await openPhoneApp()
+    const uid = await onlineVisitor()
+    await openMemberTab(page)
+    await replyFromBanner(page, uid, '请问需要什么帮助？')
+    await chatPage(page).getByTestId('chat-input').fill('想了解一下云岫酒')
+    await chatPage(page).getByTestId('chat-send').click()
+    await expect.poll(async () => (await received(uid)).some((r) => r.content === '想了解一下云岫酒')).toBe(true)
+
+    const console = await context.newPage()
+    await console.goto(`${origin()}/kefu/console/`)
+    await console.locator(`#visitor-list [data-uid="${uid}"]`).click()
+    await console.locator('#messages').getByText('想了解一下云岫酒').waitFor()
+    await console.locator('#messages').getByText('请问需要什么帮助？').waitFor()
+    await shoot(console, 'chat-console')
+  })
+})
+
+/** A 2 × 2 PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+)
