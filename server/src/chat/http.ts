@@ -1,31 +1,12 @@
 // Small HTTP helpers of the chat service.
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { readLimited } from '../requestBody'
+
+export { readLimited }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', ...headers })
   res.end(JSON.stringify(body))
-}
-
-/**
- * A request body of at most `limit` bytes. A longer one is drained without being kept, so the
- * client still gets the refusal instead of a broken connection; one that keeps streaming far past
- * the limit is cut off.
- */
-export async function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | 'tooLarge'> {
-  const declared = Number(req.headers['content-length'])
-  const chunks: Buffer[] = []
-  let size = 0
-  let tooLarge = Number.isFinite(declared) && declared > limit
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length
-    if (size > limit) tooLarge = true
-    if (!tooLarge) chunks.push(chunk as Buffer)
-    if (size > limit * 4 + 65536) {
-      req.destroy()
-      break
-    }
-  }
-  return tooLarge ? 'tooLarge' : Buffer.concat(chunks)
 }
 
 /** A JSON object body, or undefined when the body is not one (or too long). */

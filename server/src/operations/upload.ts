@@ -4,6 +4,7 @@ import type { IncomingMessage } from 'node:http'
 import { ok, refuse } from '../envelope'
 import type { ServerState, StoredUpload } from '../state'
 import type { OperationTable } from './types'
+import { readLimited } from '../requestBody'
 
 export const UPLOAD_FIELD = 'photoimg'
 /** The app sends crops of at most 500 x 500 pixels; anything near this limit is not one. */
@@ -109,27 +110,6 @@ export function sniffImage(bytes: Buffer): { ext: string; type: string } | undef
   return undefined
 }
 
-/**
- * Reads a request body of at most `limit` bytes. A longer one is drained without being kept, so
- * the client still gets the refusal instead of a broken connection.
- */
-async function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | 'tooLarge'> {
-  const declared = Number(req.headers['content-length'])
-  const chunks: Buffer[] = []
-  let size = 0
-  let tooLarge = Number.isFinite(declared) && declared > limit
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length
-    if (size > limit) tooLarge = true
-    if (!tooLarge) chunks.push(chunk as Buffer)
-    // Someone streaming without end: stop listening altogether.
-    if (size > limit * 4) {
-      req.destroy()
-      break
-    }
-  }
-  return tooLarge ? 'tooLarge' : Buffer.concat(chunks)
-}
 
 /** The origin the app reached the stand-in by; a Host header of any other shape is not used. */
 function originOf(req: IncomingMessage): string {

@@ -1,16 +1,13 @@
 // The member tab's business-card share: which sheet a member gets, the invitee roles an agent
 // chooses from, the link each choice gives, and the web page handed to WeChat.
-import { businessCardLink, type InviteeRole } from '@/catalogue'
+import { businessCardLink, businessCardShare, type InviteeRole } from '@/catalogue'
 import { platform } from '@/platform'
-import type { WeChatScene, WeChatWebPageShare } from '@/platform/wechat'
+import type { WeChatScene } from '@/platform/wechat'
 import { Constans } from '@/shell/http/Constans'
 import type { MemberRole } from '../myPage'
-import shareIcon from '../assets/share_icon.png'
 
 export const INVITEE_SHEET_TITLE = '选择好友注册身份'
 export const SHARE_NOW = '立即分享'
-export const SHARE_TITLE = '云岫阁'
-export const SHARE_DESCRIPTION = '一杯云岫酒，天下皆朋友'
 
 /** The invitee-role sheet's choices, in its order; the page starts on the first. */
 export type InviteeChoice = 1 | 2 | 3
@@ -42,18 +39,7 @@ export function cardLinkFor(memberId: number, role: MemberRole, choice: InviteeC
   return businessCardLink(baseUrl, String(memberId), choosesInvitee(role) ? inviteeRoleOf(choice) : 0)
 }
 
-export function cardShare(link: string, scene: WeChatScene): WeChatWebPageShare {
-  return {
-    webPage: link,
-    title: SHARE_TITLE,
-    description: SHARE_DESCRIPTION,
-    thumbnail: typeof location === 'undefined' ? shareIcon : new URL(shareIcon, location.href).href,
-    compressThumbnail: true,
-    scene,
-  }
-}
-
 /** Hands the page to WeChat without waiting; neither a refusal nor WeChat's answer is shown. */
 export function goShare(link: string, scene: WeChatScene): void {
-  void platform.wechat.shareWebPage(cardShare(link, scene)).catch(() => undefined)
+  void platform.wechat.shareWebPage(businessCardShare(link, scene)).catch(() => undefined)
 }

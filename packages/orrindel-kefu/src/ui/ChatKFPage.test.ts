@@ -14,6 +14,7 @@ import type { ChatMediaPicker } from './chatPage'
 import ChatKFPage from './ChatKFPage.vue'
 import { FakeBus, FakeController, FakeMqtt, FakeStore } from './chatTestFakes'
 import { MEDIA_INPUTS, browserMediaPicker, chooseFile } from './mediaPicker'
+import { offlineTestSettings } from '../util/testSettings'
 
 const ME = { uid: 'visitor-1', nickname: '游客', avatar: '' }
 const TOPIC = 'kefu/thread/t1'
@@ -27,18 +28,7 @@ beforeEach(() => {
   backHandlers = []
   closes = 0
   configureKefu(
-    {
-      restBase: 'http://127.0.0.1:1/kefu',
-      uploadBase: 'http://127.0.0.1:1/kefu-upload',
-      mqttUrl: 'ws://127.0.0.1:1/websocket',
-      tenantId: '100000000000001',
-      clientCredential: 'x',
-      mqttUsername: 'abcdefgh',
-      mqttPassword: 'abcdefgh',
-      clients: { android: 'a', ios: 'i', web: 'w' },
-      videoPicture: '',
-      requestTimeoutMs: 1000,
-    },
+    offlineTestSettings(),
     { onBackPressed: (h) => backHandlers.push(h), usePageClose: () => () => void closes++ },
   )
 })

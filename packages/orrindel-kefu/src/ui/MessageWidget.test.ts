@@ -10,6 +10,7 @@ import MessageWidget from './MessageWidget.vue'
 import PhotoViewWrapper from './PhotoViewWrapper.vue'
 import VideoPlayPage from './VideoPlayPage.vue'
 import { openWebView } from './openWebView'
+import { offlineTestSettings } from '../util/testSettings'
 
 const VIDEO_PICTURE = 'https://kefu.example/play.png'
 
@@ -23,18 +24,7 @@ beforeEach(async () => {
   external = []
   heard = []
   configureKefu(
-    {
-      restBase: 'http://127.0.0.1:1/kefu',
-      uploadBase: 'http://127.0.0.1:1/kefu-upload',
-      mqttUrl: 'ws://127.0.0.1:1/websocket',
-      tenantId: '100000000000001',
-      clientCredential: 'x',
-      mqttUsername: 'abcdefgh',
-      mqttPassword: 'abcdefgh',
-      clients: { android: 'a', ios: 'i', web: 'w' },
-      videoPicture: VIDEO_PICTURE,
-      requestTimeoutMs: 1000,
-    },
+    offlineTestSettings({ videoPicture: VIDEO_PICTURE }),
     {
       pushPage: (page, props) => (pushed.push({ page, props }), Promise.resolve(undefined)),
       openExternal: (url) => external.push(url),

@@ -9,6 +9,7 @@ import { configureKefu } from '../config'
 import PhotoViewWrapper from './PhotoViewWrapper.vue'
 import VideoPlayPage from './VideoPlayPage.vue'
 import { fetchWithProgress, loadingText } from './mediaLoading'
+import { offlineTestSettings } from '../util/testSettings'
 
 let closed: number
 let server: Server
@@ -51,18 +52,7 @@ beforeEach(() => {
   closed = 0
   pending = undefined
   configureKefu(
-    {
-      restBase: 'http://127.0.0.1:1/kefu',
-      uploadBase: 'http://127.0.0.1:1/kefu-upload',
-      mqttUrl: 'ws://127.0.0.1:1/websocket',
-      tenantId: '100000000000001',
-      clientCredential: 'x',
-      mqttUsername: 'abcdefgh',
-      mqttPassword: 'abcdefgh',
-      clients: { android: 'a', ios: 'i', web: 'w' },
-      videoPicture: '',
-      requestTimeoutMs: 1000,
-    },
+    offlineTestSettings(),
     { usePageClose: () => () => void closed++ },
   )
 })

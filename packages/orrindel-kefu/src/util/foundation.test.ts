@@ -6,6 +6,7 @@ import { DeleteMessageEventBus, ReceiveMessageEventBus, orrindelEventBus } from 
 import { OrrindelPrefs, PREF } from './prefs'
 import { OrrindelUtils } from './orrindelUtils'
 import { OrrindelUuid } from './orrindelUuid'
+import { offlineTestSettings } from './testSettings'
 
 const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0))
 
@@ -91,18 +92,7 @@ describe('chat utilities', () => {
   })
 
   it('the web build sends the web client kind; mqttConnect starts nothing before a login', () => {
-    configureKefu({
-      restBase: 'http://127.0.0.1:1/kefu',
-      uploadBase: 'http://127.0.0.1:1/kefu-upload',
-      mqttUrl: 'ws://127.0.0.1:1/websocket',
-      tenantId: '100000000000001',
-      clientCredential: 'x',
-      mqttUsername: 'abcdefgh',
-      mqttPassword: 'abcdefgh',
-      clients: { android: 'a-kind', ios: 'i-kind', web: 'w-kind' },
-      videoPicture: '',
-      requestTimeoutMs: 1000,
-    })
+    configureKefu(offlineTestSettings({ clients: { android: 'a-kind', ios: 'i-kind', web: 'w-kind' } }))
     expect(OrrindelUtils.getClient()).toBe('w-kind')
     OrrindelPrefs.resetForTests()
     expect(OrrindelUtils.mqttConnect()).toBe(false)
