@@ -81,6 +81,13 @@ describe.each(engines)('message store on $engine', ({ make }) => {
     expect(await rows()).toEqual([])
   })
 
+  it('a recall deletes only received rows: never one the member sent under the same mid', async () => {
+    await store.insert(message({ mid: 'm1', isSend: 1, content: 'mine' }))
+    await store.insert(message({ mid: 'm1', isSend: 0, content: 'theirs' }))
+    expect(await store.delete('m1', TOPIC, UID, true)).toBe(1)
+    expect((await store.getTopicMessages(TOPIC, UID, 0)).map((m) => m.content)).toEqual(['mine'])
+  })
+
   it('reads back a row as the message it was, with isSend an integer and no conversation or owner', async () => {
     await store.insert(message({ mid: 'a', isSend: 0, status: 'stored', imageUrl: 'http://x/p.png', avatar: 'http://x/a.png', type: 'image' }))
     await store.insert(message({ mid: 'r', type: 'robot', isSend: 0, timestamp: '2024-05-01 10:00:01', answersText: JSON.stringify([{ aid: '7', question: '运费?', answer: '包邮' }]) }))

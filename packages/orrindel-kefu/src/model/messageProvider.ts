@@ -33,6 +33,8 @@ const UPDATE_STATUS =
   "AND (CASE status WHEN 'stored' THEN 1 WHEN 'received' THEN 2 WHEN 'read' THEN 3 ELSE 0 END) <= ?"
 
 const DELETE = 'DELETE FROM messages WHERE mid = ? AND topic = ? AND currentUid = ?'
+/** A recall from customer service removes only what it sent: never a row the member sent. */
+const DELETE_RECEIVED = `${DELETE} AND isSend = 0`
 
 /**
  * Newest first by the time text; SQLite sorts NULL below every text, so rows without a time come
@@ -112,10 +114,13 @@ export class MessageProvider {
     return this.schedule(async (db) => (await db.run(UPDATE_STATUS, [status, mid, topic, uid, rank(status)])).changes)
   }
 
-  /** Removes the message's rows from that conversation of that visitor; resolves with how many. */
-  delete(mid: string, topic: string, uid: string): Promise<number> {
+  /**
+   * Removes the message's rows from that conversation of that visitor (only received ones with
+   * `receivedOnly`, as for a recall); resolves with how many.
+   */
+  delete(mid: string, topic: string, uid: string, receivedOnly = false): Promise<number> {
     if (!mid) return Promise.resolve(0)
-    return this.schedule(async (db) => (await db.run(DELETE, [mid, topic, uid])).changes)
+    return this.schedule(async (db) => (await db.run(receivedOnly ? DELETE_RECEIVED : DELETE, [mid, topic, uid])).changes)
   }
 
   /** Page `page` (from 0) of a conversation, newest first, `PAGE_SIZE` rows a page. */

@@ -302,7 +302,7 @@ export class OrrindelMqtt {
         if (fromPeer) await this.applyReceipt(wire, record.thread)
         return
       case 'recall':
-        if (fromPeer && record.thread) orrindelEventBus.fire(new DeleteMessageEventBus(recallOf(wire)))
+        if (fromPeer && record.thread?.topic) orrindelEventBus.fire(new DeleteMessageEventBus(recallOf(wire), record.thread.topic))
         return
       case 'other':
         kefuLog('other message type:', type)

@@ -268,6 +268,20 @@ describe('bus events', () => {
     expect(s.store.deleted).toEqual([['p1', TOPIC, ME.uid]])
   })
 
+  it.each([
+    ['a recall of a received message in this conversation', 'p1', TOPIC, ['o1'], [['p1', TOPIC, ME.uid, 'received only']]],
+    ['a recall naming the member\'s own message', 'o1', TOPIC, ['o1', 'p1'], [['o1', TOPIC, ME.uid, 'received only']]],
+    ['a recall from another conversation', 'p1', 'kefu/thread/other', ['o1', 'p1'], []],
+  ])('%s', (_case, mid, topic, left, deleted) => {
+    const s = setup()
+    s.page.start()
+    s.bus.fire(new ReceiveMessageEventBus(peer('p1')))
+    s.bus.fire(new ReceiveMessageEventBus(new Message({ mid: 'o1', isSend: 1, status: 'stored', thread: thread() })))
+    s.bus.fire(new DeleteMessageEventBus(mid, topic))
+    expect(s.mids().sort()).toEqual(left)
+    expect(s.store.deleted).toEqual(deleted)
+  })
+
   it('two previews 2 s apart: the title returns 3 s after the first', () => {
     vi.useFakeTimers()
     const s = setup()

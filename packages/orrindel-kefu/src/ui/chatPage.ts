@@ -53,7 +53,7 @@ export interface ChatStore {
   insert(message: Message): Promise<number>
   hasMid(mid: string, topic: string, uid: string): Promise<boolean>
   update(mid: string, status: string, topic: string, uid: string): Promise<number>
-  delete(mid: string, topic: string, uid: string): Promise<number>
+  delete(mid: string, topic: string, uid: string, receivedOnly?: boolean): Promise<number>
   getTopicMessages(topic: string, uid: string, page: number): Promise<Message[]>
 }
 
@@ -240,7 +240,7 @@ export class ChatPage {
       bus.on(ReceiveMessageEventBus, (e) => this.onReceived(e.message)),
       bus.on(ReceiveMessageReceiptEventBus, (e) => this.onReceipt(e.mid, e.status)),
       bus.on(ReceiveMessagePreviewEventBus, () => this.onPeerTyping()),
-      bus.on(DeleteMessageEventBus, (e) => this.onDelete(e.mid)),
+      bus.on(DeleteMessageEventBus, (e) => this.onDelete(e.mid, e.recalledIn)),
       bus.on(QueryAnswerEventBus, (e) => this.onQuestionTapped(e.aid)),
       this.options.controller.onState((state) => this.onState(state)),
     )
@@ -419,19 +419,26 @@ export class ChatPage {
     this.titleTimers.add(timer)
   }
 
-  private onDelete(mid: string): void {
+  /**
+   * The member's "删除" removes every row of the mid; a recall from customer service (`recalledIn`)
+   * removes only received rows, and only when it came in this conversation.
+   */
+  private onDelete(mid: string, recalledIn?: string): void {
     if (!this.open) return
+    const recall = recalledIn !== undefined
+    if (recall && this.conversation && this.conversation.topic !== recalledIn) return
     const topics = new Set<string>()
     if (this.conversation) topics.add(this.conversation.topic ?? '')
     for (let i = this.rows.length - 1; i >= 0; i--) {
       const message = this.rows[i]!.message
       if ((message.mid ?? '') !== mid) continue
+      if (recall && (message.isSend === 1 || (!this.conversation && message.thread?.topic !== recalledIn))) continue
       if (!this.conversation && message.thread?.topic) topics.add(message.thread.topic)
       this.rows.splice(i, 1)
     }
     // The mid stays known: the next history reload must not bring a deleted message back.
     if (mid === '') return
-    for (const topic of topics) unawaited('deleting a message', this.options.store.delete(mid, topic, this.me.uid))
+    for (const topic of topics) unawaited('deleting a message', this.options.store.delete(mid, topic, this.me.uid, recall))
   }
 
   private onQuestionTapped(aid: string): void {

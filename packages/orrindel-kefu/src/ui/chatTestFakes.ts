@@ -9,7 +9,7 @@ export class FakeStore implements ChatStore {
   /** Newest first, as the store pages them. */
   stored: Message[] = []
   inserted: Message[] = []
-  deleted: [string, string, string][] = []
+  deleted: [string, string, string, string?][] = []
   updated: [string, string, string, string][] = []
   pagesRead: number[] = []
   /** Pages handed out before `stored` is paged. */
@@ -33,8 +33,8 @@ export class FakeStore implements ChatStore {
     this.updated.push([mid, status, topic, uid])
     return 1
   }
-  async delete(mid: string, topic: string, uid: string): Promise<number> {
-    this.deleted.push([mid, topic, uid])
+  async delete(mid: string, topic: string, uid: string, receivedOnly = false): Promise<number> {
+    this.deleted.push(receivedOnly ? [mid, topic, uid, 'received only'] : [mid, topic, uid])
     return 1
   }
   async getTopicMessages(_topic: string, _uid: string, page: number): Promise<Message[]> {

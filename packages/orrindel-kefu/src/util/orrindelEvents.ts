@@ -23,7 +23,11 @@ export class ReceiveMessageReceiptEventBus {
 export class ReceiveMessagePreviewEventBus {}
 
 export class DeleteMessageEventBus {
-  constructor(readonly mid: string) {}
+  constructor(
+    readonly mid: string,
+    /** Set for a recall from the wire: the topic of the conversation it came in. */
+    readonly recalledIn?: string,
+  ) {}
 }
 
 export class QueryAnswerEventBus {
