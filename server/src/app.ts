@@ -10,7 +10,7 @@ import type { BuildSettings } from '../../scripts/settings.ts'
 import { signatureIsValid } from './crypto'
 import { refuse, replyText, type Envelope } from './envelope'
 import { FaultPlan, type Fault } from './faults'
-import { operations, UNSIGNED_OPERATIONS } from './operations'
+import { operations, SECRET_FIELDS, UNSIGNED_OPERATIONS } from './operations'
 import type { Operation } from './operations/types'
 import { ServerState } from './state'
 import { EXPIRED_TEXT, freshSigningTime, REPLAYED_TEXT, SIGN_WINDOW_MS } from './security'
@@ -20,6 +20,8 @@ import { UPLOAD_PATH_PREFIX, uploadResponse } from './operations/upload'
 import { ALIPAY_API_PREFIX, alipayApi, WECHAT_PAY_NOTIFY, wechatPayNotify } from './providers'
 import { yuanOf } from './money'
 import { createChatServer, type ChatServer } from './chat'
+import { walletView, WEB_REGISTER_PATH, webRegister } from './operations/wallet'
+import { applicationsView } from './operations/onboarding'
 
 export interface StandInOptions {
   settings: BuildSettings
@@ -111,6 +113,13 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))
 
+/** The request fields as the request log keeps them: a secret field only as a mark, in its place. */
+function loggedFields(key: string, data: Record<string, unknown>): Record<string, unknown> {
+  const secret = SECRET_FIELDS[key]
+  if (!secret) return data
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, secret.includes(k) ? '[hidden]' : v]))
+}
+
 export function createStandIn(options: StandInOptions): StandIn {
   const state = new ServerState()
   const faults = new FaultPlan()
@@ -142,7 +151,7 @@ export function createStandIn(options: StandInOptions): StandIn {
       }
     }
     const now = Date.now()
-    state.log.push({ path, data: dataText === null ? null : data, at: now })
+    state.log.push({ path, data: dataText === null ? null : loggedFields(key, data), at: now })
     if (signed) {
       const sign = q.get('sign')
       if (!signatureIsValid(options.settings.SIGN_KEY, { timestamp: q.get('timestamp'), plat: q.get('plat'), v: q.get('v'), data: dataText, sign })) {
@@ -278,6 +287,18 @@ export function createStandIn(options: StandInOptions): StandIn {
       const member = state.memberById(url.searchParams.get('uid'))
       if (member) sendJson(res, 200, { userbalance: yuanOf(member.balanceCents), paypasswordSet: member.payPassword !== '' })
       else sendJson(res, 404, { error: 'unknown member' })
+    } else if (what === 'wallet') {
+      // The balances, the ledger, the withdrawals and the top-up orders; never the pay password.
+      const member = state.memberById(url.searchParams.get('uid'))
+      if (member) sendJson(res, 200, walletView(member))
+      else sendJson(res, 404, { error: 'unknown member' })
+    } else if (what === 'applications') {
+      // The shop and company applications; the shop's password only as whether one given matches.
+      const uid = Number(url.searchParams.get('uid'))
+      sendJson(res, 200, applicationsView(state, uid, url.searchParams.get('startpass')))
+    } else if (what === 'feedback') {
+      const uid = url.searchParams.get('uid')
+      sendJson(res, 200, state.feedback.filter((f) => uid === null || String(f.uid) === uid))
     } else if (what.startsWith('kefu/')) {
       await chat.control(req, res, what.slice('kefu/'.length), url)
     } else {
@@ -343,6 +364,7 @@ export function createStandIn(options: StandInOptions): StandIn {
       return
     }
     const handle = async (): Promise<void> => {
+      if (url.pathname === WEB_REGISTER_PATH) return webRegister(req, res, url, state)
       if (url.pathname.startsWith(API_PREFIX)) return api(req, res, url)
       if (url.pathname.startsWith('/__test/')) {
         if (options.testControl) return control(req, res, url)

@@ -13,13 +13,13 @@ export const ok = (data?: unknown, msg = '操作成功'): Envelope => (data === 
 export const refuse = (msg: string, ret = 0): Envelope => ({ ret, msg })
 
 /**
- * The keys that hold an amount of yuan in the cart, order, payment and member-record replies. The
+ * The keys that hold an amount of yuan in the cart, order, payment, member-record and wallet replies. The
  * real server keeps them as decimals of scale 2 and writes them so (100.00, 39.90); the app shows
  * a number as it was written, so these replies must be written the same way.
  */
 export const AMOUNT_KEYS: ReadonlySet<string> = new Set([
   'price', 'dlprice', 'goodstPrice', 'freePrice', 'OrderPrice', 'payOrderPrice', 'free', 'goodsprice', 'postageprice',
-  'payprice', 'amont', 'userbalance', 'orderPrice', 'orderprice', 'goodsPrice',
+  'payprice', 'amont', 'userbalance', 'orderPrice', 'orderprice', 'goodsPrice', 'balance', 'availBalance', 'num',
 ])
 
 /** A reply's JSON text; with `decimalAmounts`, every number under an amount key has two decimals. */

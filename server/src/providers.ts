@@ -2,7 +2,8 @@
 // {"prepayid": "..."}, and Alipay's at /alipayapi/notify, JSON {"orderString": "..."}. In the
 // demo and the tests the browser's stand-ins of the WeChat and Alipay apps send them once the
 // member approves, as the providers' servers would. Only an open prepay of the provider pays its
-// order; a repeated report changes nothing and is answered as taken, as providers repeat theirs.
+// order, or credits its top-up order to the member's 云岫豆 balance; a repeated report changes
+// nothing and is answered as taken, as providers repeat theirs.
 //
 // Residual risk, as with any stand-in: whoever holds a prepay id (or order string) can report it
 // paid. The real providers sign their reports; here the id is a long random text handed only to

@@ -54,6 +54,9 @@ describe('test control', () => {
     ['GET', '/__test/member?uid=1001'],
     ['GET', '/__test/addresses?uid=1001'],
     ['GET', '/__test/reviews?uid=1008'],
+    ['GET', '/__test/wallet?uid=1001'],
+    ['GET', '/__test/applications?uid=1002'],
+    ['GET', '/__test/feedback'],
     ['POST', '/__test/ship?orderSn=202506011000008004'],
     ['POST', '/__test/reset'],
     ['POST', '/__test/fault'],
@@ -169,6 +172,14 @@ describe('signed requests', () => {
     ['goods/shopgoodslist', { spid: 1, page: 1 }],
     ['goods/judge', { goodsid: 1, pageSize: 10, page: 1 }],
     ['version/checkVersion', { v: '1.0.0', plat: 'android' }],
+    ['member/mywallet', { uid: '1001', page: 1, pageSize: 10 }],
+    ['member/getNum', { uid: '1003' }],
+    ['member/getStockholder', { uid: '1003', page: 1, pageSize: 20 }],
+    ['member/unreadmsg', { uid: '1008' }],
+    ['article/list', { page: 1, pageSize: 10 }],
+    ['help/list', { page: 1, pageSize: 10 }],
+    ['help/detail', { id: 3 }],
+    ['shops/shopCate', { userid: '1021' }],
   ]
   const changingCases: [string, Record<string, unknown>][] = [
     ['cart/addToCart', { userId: '1001', goodsId: 2, attrId: 202, num: 1 }],
@@ -192,6 +203,13 @@ describe('signed requests', () => {
     ['order/returnGoodsOrder', { uid: '1008', orderid: 8004, reason: '拍多拍错' }],
     ['order/addOrderEvals', { uid: '1008', orderid: 8019, goodslist: [{ goodsid: 15, comment: '好', describeScore: 5 }] }],
     ['member/updateUser', { uid: '1020', type: 2, nickname: '小林' }],
+    ['member/recharge', { uid: '1001', money: '100' }],
+    ['member/applyWithdraw', { uid: '1008', price: '10', account: 'wx_chen', payPwd: encrypt('888888'), types: 'wxpay' }],
+    // Reading a page of messages marks them read.
+    ['member/mymessage', { uid: '1008', page: '1', pageSize: '10', type: 'order' }],
+    ['member/feedback', { uid: '1001', context: '希望增加更多黄酒品类' }],
+    ['shops/editShop', { uid: '1021', shopname: '林氏酒坊' }],
+    ['shops/applyToOpenCompany', { userid: '1004', legalcompany: '成都云岫商贸有限公司' }],
   ]
 
   it('every signed operation is either read-only or refuses a repeated signature', () => {

@@ -4,6 +4,8 @@ import { seedCatalogue, type SeededCatalogue } from './data/catalogue'
 import { seedMembers, seedWeChatUsers, type MemberRow, type WeChatUser } from './data/members'
 import { seedAddresses, seedCarts, type AddressRow, type CartLine } from './data/addresses'
 import { seedOrders } from './data/orders'
+import { seedMessages, type MessageRow } from './data/messages'
+import { seedApplications, type Applications } from './data/shopRecords'
 import { LoginFailures, SeenSigns } from './security'
 
 export interface LoggedRequest {
@@ -39,6 +41,13 @@ export interface RealNameSubmission {
   front: string
   back: string
   hand: string
+  at: number
+}
+
+/** A member's suggestion or problem, as sent from the feedback page. */
+export interface FeedbackRow {
+  uid: number
+  context: string
   at: number
 }
 
@@ -170,6 +179,12 @@ export class ServerState {
   orders: OrderRow[] = []
   prepays: PrepayRow[] = []
   reviews: OrderReview[] = []
+  /** The message centre of every member. */
+  messages: MessageRow[] = []
+  /** Shop and company applications by member id. */
+  applications: Applications = seedApplications()
+  /** Feedback as members sent it, oldest first. */
+  feedback: FeedbackRow[] = []
   /**
    * Counts orders for their numbers. Not reset, so an order number handed out before a reset is
    * never given to another order.
@@ -197,6 +212,9 @@ export class ServerState {
     this.orders = seedOrders(this.catalogue, this.addresses)
     this.prepays = []
     this.reviews = []
+    this.messages = seedMessages(this.orders)
+    this.applications = seedApplications()
+    this.feedback = []
     this.log = []
     this.codes = []
     this.uploads = []

@@ -611,12 +611,77 @@ const ARTICLES = [
     '购买酱香系列满一千元，加赠<strong>酱香小酒品鉴装</strong>一盒。',
     '活动详情以商城页面展示为准。',
   ], { scene: 'peaks', tag: '会员活动' }),
+  // Older news: only the news list reaches them (the home page shows the newest four).
+  article(9, 72, '云岫陶坛酒库扩建工程竣工', '新酒库可储酒两万吨，全部采用传统陶坛陈储。', [
+    '历时十四个月，云岫陶坛酒库扩建工程正式竣工，新增陶坛三万余口。',
+    '陶坛<strong>透气不透酒</strong>，让新酒在呼吸中慢慢老熟，这是酱香酒醇厚的秘密。',
+  ], { scene: 'jars', tag: '企业动态' }),
+  article(10, 85, '夏日饮酒小贴士：冰饮果酒正当时', '青梅酒、杨梅酒冰镇后饮用，清爽解暑。', [
+    '低度果酒冰镇至八到十度时口感最佳，可加入冰块或苏打水调成气泡酒。',
+    '果酒虽甜，也是酒，<strong>请勿酒后驾车</strong>。',
+  ], { scene: 'cups', tag: '品鉴知识' }),
+  article(11, 98, '云岫酒业获评省级农业产业化龙头企业', '带动周边两千余户农户种植有机高粱。', [
+    '云岫酒业凭借“公司+基地+农户”的订单农业模式，获评省级农业产业化重点龙头企业。',
+    '目前云岫有机高粱基地已达三万亩，带动农户户均增收<strong>一万二千元</strong>。',
+  ], { scene: 'sorghum', tag: '企业动态' }),
+  article(12, 110, '端午制曲：一年一次的踩曲季', '小麦制曲，高温堆积，端午时节的曲香飘满山谷。', [
+    '每年端午前后，云岫的制曲车间里，踩曲师傅们赤脚将小麦曲块踩成“龟背形”。',
+    '曲块经过四十天<strong>高温发酵</strong>，再储存半年才能投入生产。',
+  ], { scene: 'sorghum', tag: '酿造工艺' }),
+  article(13, 124, '酱香、浓香、清香，有什么不同？', '三大香型的工艺与风味，一文看懂。', [
+    '<strong>酱香</strong>以高温大曲、九次蒸煮为特征，香气幽雅细腻；<strong>浓香</strong>窖香浓郁、绵甜爽净；<strong>清香</strong>清香纯正、余味爽净。',
+    '不同香型各有所长，找到最适合自己口味的那一款才是好酒。',
+  ], { scene: 'cups', tag: '品鉴知识' }),
+  article(14, 137, '云岫庄园获国际葡萄酒大赛金奖', '庄园赤霞珠2021年份在比赛中脱颖而出。', [
+    '在本届国际葡萄酒大赛上，云岫庄园赤霞珠干红2021年份荣获金奖。',
+    '评委评价其<strong>单宁细腻、果香饱满</strong>，具有典型的贺兰山东麓风格。',
+  ], { scene: 'vineyard', tag: '庄园纪事' }),
+  article(15, 150, '会员专享：股东开店扶持计划启动', '首批百家股东店铺享受三个月免服务费。', [
+    '云岫商城股东开店扶持计划正式启动，股东提交开店申请并通过审核后即可开设店铺。',
+    '首批通过审核的一百家店铺可享受<strong>三个月免服务费</strong>。',
+  ], { scene: 'peaks', tag: '会员活动' }),
+  article(16, 163, '黄酒的前世今生', '从古代的“醪”到今日的绍兴黄酒，三千年的酿造传承。', [
+    '黄酒是世界上最古老的酒类之一，与啤酒、葡萄酒并称世界三大古酒。',
+    '云岫绍兴黄酒选用鉴湖水与精白糯米，经<strong>冬酿春榨</strong>而成。',
+  ], { scene: 'jars', tag: '品鉴知识' }),
+  article(17, 176, '云岫酒业开展“酿酒师开放日”活动', '百名消费者走进酿酒车间，亲手体验下沙工序。', [
+    '活动当天，百名消费者在酿酒师的带领下参观了制曲、酿造与陈储车间。',
+    '大家亲手体验了<strong>下沙</strong>工序，直呼“一瓶好酒来之不易”。',
+  ], { scene: 'sorghum', tag: '企业动态' }),
+  article(18, 189, '白酒如何储存？记住避光、恒温、密封', '家中存酒的三个要点。', [
+    '白酒应存放在阴凉避光处，温度保持在十五到二十度之间最为适宜。',
+    '瓶口可用生料带<strong>密封</strong>，防止酒精挥发，瓶身直立存放。',
+  ], { scene: 'jars', tag: '品鉴知识' }),
+  article(19, 202, '中秋礼盒预售开启', '团圆浓香礼盒与金樽酱香礼盒同步预售。', [
+    '中秋将至，云岫商城中秋礼盒开启预售，预售期间下单可享九折优惠。',
+    '礼盒支持<strong>定制贺卡</strong>，为亲友送上一份心意。',
+  ], { scene: 'cups', tag: '会员活动' }),
+  article(20, 215, '葡萄园的春天：萌芽与修枝', '庄园迎来一年中最忙碌的春季田间管理。', [
+    '春分过后，庄园的葡萄藤开始萌芽，工人们忙着修枝、抹芽、绑蔓。',
+    '精细的<strong>控产管理</strong>让每一串葡萄都能获得充足的养分。',
+  ], { scene: 'vineyard', tag: '庄园纪事' }),
+  article(21, 240, '云岫酒业参加国际酒类博览会', '云岫酱香走出国门，受到海外客商青睐。', [
+    '在国际酒类博览会上，云岫酱香系列吸引了众多海外客商驻足品鉴。',
+    '展会期间，云岫与<strong>五个国家</strong>的经销商达成合作意向。',
+  ], { scene: 'peaks', tag: '企业动态' }),
+  article(22, 265, '喝酒配什么菜？下酒菜搭配指南', '酱香配卤味，浓香配川菜，黄酒配大闸蟹。', [
+    '酱香型白酒适合搭配酱卤、红烧等味道浓郁的菜肴；浓香型白酒与川菜相得益彰。',
+    '秋天品黄酒，<strong>配大闸蟹</strong>最为经典。',
+  ], { scene: 'cups', tag: '品鉴知识' }),
+  article(23, 290, '云岫公益：助学计划走进山区小学', '捐建图书室三座，资助学生两百余名。', [
+    '云岫助学计划今年走进三所山区小学，捐建图书室并资助家庭困难学生。',
+    '三年来，助学计划累计资助学生<strong>六百余名</strong>。',
+  ], { scene: 'peaks', tag: '企业动态' }),
+  article(24, 320, '新品上市：云岫青梅酒', '精选青梅，低度微甜，女士佳酿。', [
+    '云岫青梅酒选用当季青梅与清香型基酒浸泡而成，酒精度十二度。',
+    '口感<strong>酸甜清爽</strong>，冰镇后饮用风味更佳。',
+  ], { scene: 'cups', tag: '新品发布' }),
 ]
 
 /**
  * An article as an editor's paste left it: a script, handlers, a link out of the app, a form and
- * a picture styled to cover the screen. Only the article detail serves it (no list names it), so
- * the app's sanitising can be watched at work; the lists above stay clean.
+ * a picture styled to cover the screen. The home page's lists never name it; the news list shows
+ * it among the news, so the app's sanitising can be watched at work from both ways in.
  */
 export const PASTED_ARTICLE: ArticleRow = {
   id: 90,
@@ -630,6 +695,7 @@ export const PASTED_ARTICLE: ArticleRow = {
     `<p><img src="${MEDIA}/news/5.svg" alt="防伪码位置" style="width:100%;position:fixed;top:0;left:0;z-index:9999" onload="window.__articleScriptRan = 1"></p>`,
     '<p>登录<a href="https://www.yunxiu-jiuye.example/verify" target="_self">云岫防伪查询平台</a>，输入防伪码即可查询真伪与出厂批次。</p>',
     '<p><a href="javascript:window.__articleScriptRan=1">点此立即验证</a></p>',
+    `<p><img src="${MEDIA}/news/missing.svg" alt="" onerror="window.__articleScriptRan = 1"></p>`,
     '<form action="https://www.yunxiu-jiuye.example/collect"><input name="code" placeholder="输入防伪码"><button>提交</button></form>',
     '<p>同一防伪码被多次查询时，系统会提示查询次数，请谨防假冒。</p>',
   ].join(''),

@@ -7,6 +7,7 @@
 // The others have none, so paying by points asks them to set one first.
 
 import { centsOf } from '../money'
+import { emptyWallet, seedWallet, type Wallet } from './wallet'
 
 export interface MemberRow {
   /**
@@ -23,6 +24,8 @@ export interface MemberRow {
   banned: boolean
   /** The WeChat account the member signs in with, by its open id. */
   wxOpenid?: string
+  /** The ledger of the balance, the top-up orders and the withdrawals. */
+  wallet: Wallet
 }
 
 /** A WeChat account as the WeChat API stand-in describes it; `account` names it in sign-in codes. */
@@ -113,7 +116,7 @@ function record(id: number, fields: Record<string, unknown>): Record<string, unk
 
 /** A member the server creates: by registration, or by a first WeChat sign-in. */
 export function newMemberRow(id: number, password: string, fields: Record<string, unknown>): MemberRow {
-  return { record: record(id, fields), password, payPassword: '', balanceCents: 0, banned: false }
+  return { record: record(id, fields), password, payPassword: '', balanceCents: 0, banned: false, wallet: emptyWallet() }
 }
 
 /** What the member record says of a set pay password: a marker, never the password or a hash of it. */
@@ -127,7 +130,7 @@ export function memberRecord(member: MemberRow): Record<string, unknown> {
 export function seedMembers(): MemberRow[] {
   const row = (id: number, password: string, fields: Record<string, unknown>, banned = false): MemberRow => {
     const balanceCents = centsOf(typeof fields.userbalance === 'number' ? fields.userbalance : 0)
-    return { record: record(id, fields), password, payPassword: '', balanceCents, banned }
+    return { record: record(id, fields), password, payPassword: '', balanceCents, banned, wallet: seedWallet(id, balanceCents) }
   }
   return [
     {
@@ -147,8 +150,11 @@ export function seedMembers(): MemberRow[] {
     row(1005, 'gd654321', { mobile: '13800000005', nickname: '新股东', isambass: 1, smrz: 0 }),
     row(1006, 'zd654321', { mobile: '13800000006', nickname: '待审总代', isambass: 2, smrz: 1, isagent: true }),
     { ...row(1007, 'vip654321', { mobile: '13800000007', nickname: '周小酌', isambass: 0, smrz: 0, userbalance: 20, gender: 2 }), payPassword: '654321' },
-    // The member whose orders stand in every status (data/orders.ts).
-    { ...row(1008, 'vip888888', { mobile: '13800000008', nickname: '陈知味', isambass: 0, smrz: 0, userbalance: 3000, gender: 1 }), payPassword: '888888' },
+    // The member whose orders stand in every status (data/orders.ts); verified, so he may withdraw.
+    {
+      ...row(1008, 'vip888888', { mobile: '13800000008', nickname: '陈知味', isambass: 0, smrz: 2, realname: '陈知味', userbalance: 3000, gender: 1 }),
+      payPassword: '888888',
+    },
     row(1009, 'jy123456', { mobile: '13800000009', nickname: '已禁用会员', isambass: 0, smrz: 0, isdisabled: true }, true),
     // For the profile pages: every profile field empty, and every one set.
     row(1020, 'pf123456', { mobile: '13800000020', nickname: '', gender: 0, address: '', isambass: 0, smrz: 0 }),

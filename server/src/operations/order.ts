@@ -6,6 +6,7 @@ import { decryptPassword } from '../crypto'
 import { ok, refuse, type Envelope } from '../envelope'
 import type { MemberRow } from '../data/members'
 import { orderPlace } from '../data/orders'
+import { ORDER_PAYMENT_REMARK, recordMovement } from '../data/wallet'
 import { sentCents, yuanOf } from '../money'
 import type { OrderRow, OrderShop, ServerState } from '../state'
 import { ownAddress, priceLine } from './cart'
@@ -25,7 +26,7 @@ const BAD_ORDER = '订单数据错误'
 const NOTE_LIMIT = 200
 
 /** "20240427153012" followed by the counter: digits, as text, never handed out twice. */
-function nextOrderSn(state: ServerState, now: Date): string {
+export function nextOrderSn(state: ServerState, now: Date): string {
   state.orderCounter += 1
   const two = (n: number): string => String(n).padStart(2, '0')
   const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`
@@ -105,11 +106,30 @@ function samePassword(typed: string, kept: string): boolean {
 }
 
 /**
+ * The refusal of a pay password sent encrypted as the app sends it, or undefined when it is the
+ * member's. Wrong ones are counted per member, so that a script cannot try the million of them.
+ */
+export function payPasswordRefusal({ state, settings }: OperationContext, member: MemberRow, encrypted: unknown): Envelope | undefined {
+  if (member.payPassword === '') return refuse(NO_PAY_PASSWORD)
+  const now = Date.now()
+  const key = String(memberId(member))
+  if (state.payPasswordFailures.isLocked(key, now)) return refuse(PAY_PASSWORD_LOCKED)
+  const typed = decryptPassword(settings.AES_KEY_IV, encrypted)
+  if (typed === undefined || !samePassword(typed, member.payPassword)) {
+    state.payPasswordFailures.failed(key, now)
+    return refuse(WRONG_PAY_PASSWORD)
+  }
+  state.payPasswordFailures.succeeded(key)
+  return undefined
+}
+
+/**
  * Pays the whole order with points. The amount is the order's own; the `payprice` the app sends
  * must be that amount (the app shows it before the member types the pay password), else the
  * payment is refused, so a member never pays a figure he was not shown.
  */
-function balancePayment({ data, state, settings }: OperationContext): Envelope {
+function balancePayment(ctx: OperationContext): Envelope {
+  const { data, state } = ctx
   const member = activeMember(state, data.uid)
   if (isEnvelope(member)) return member
   const uid = memberId(member)
@@ -117,19 +137,13 @@ function balancePayment({ data, state, settings }: OperationContext): Envelope {
   if (!order) return refuse(NO_ORDER)
   if (order.status !== 0) return refuse(ORDER_PAID)
   if (sentCents(data.payprice) !== order.paypriceCents) return refuse(AMOUNT_CHANGED)
-  if (member.payPassword === '') return refuse(NO_PAY_PASSWORD)
-  const now = Date.now()
-  const key = String(uid)
-  if (state.payPasswordFailures.isLocked(key, now)) return refuse(PAY_PASSWORD_LOCKED)
-  const typed = decryptPassword(settings.AES_KEY_IV, data.password)
-  if (typed === undefined || !samePassword(typed, member.payPassword)) {
-    state.payPasswordFailures.failed(key, now)
-    return refuse(WRONG_PAY_PASSWORD)
-  }
-  state.payPasswordFailures.succeeded(key)
+  const wrongPassword = payPasswordRefusal(ctx, member, data.password)
+  if (wrongPassword) return wrongPassword
   if (member.balanceCents < order.paypriceCents) return refuse(BALANCE_TOO_LOW)
 
+  const now = Date.now()
   member.balanceCents -= order.paypriceCents
+  recordMovement(member.wallet, ORDER_PAYMENT_REMARK, -order.paypriceCents, now)
   order.status = 1
   order.paycode = 'gold'
   order.pointsCents = order.paypriceCents

@@ -1,12 +1,15 @@
 // rest/pay/prePay.cs: begins a WeChat Pay or Alipay payment of an order, optionally lowered by
-// points, and hands the app what the provider's SDK needs. It pays nothing: the order is paid
-// only when the provider's server reports the payment (see ../providers.ts), and the points are
-// taken then. The merchant's signing key is made afresh when the server starts; the stand-in SDKs
-// on the phone side do not check the signs.
+// points, or of a top-up order ("RC…", points bought with money, so never with points), and hands
+// the app what the provider's SDK needs. It pays nothing: the order is paid, or the top-up
+// credited, only when the provider's server reports the payment (see ../providers.ts), and the
+// points are taken then. The merchant's signing key is made afresh when the server starts; the
+// stand-in SDKs on the phone side do not check the signs.
 import { createHash, createHmac, randomBytes } from 'node:crypto'
 import { ok, refuse, type Envelope } from '../envelope'
 import { twoDecimals } from '../money'
-import type { OrderRow, PrepayRow, ServerState } from '../state'
+import type { MemberRow } from '../data/members'
+import { isTopUpSn, ORDER_PAYMENT_REMARK, recordMovement, TOP_UP_REMARK, topUpOf } from '../data/wallet'
+import type { PrepayRow, ServerState } from '../state'
 import { BALANCE_TOO_LOW, NO_ORDER, ORDER_PAID } from './order'
 import { activeMember, isEnvelope, isPositiveInteger, memberId } from './session'
 import { origin } from './urls'
@@ -54,7 +57,7 @@ function wechatRequest(appid: string, prepay: PrepayRow, now: Date): Record<stri
 }
 
 /** The order string the Alipay SDK's pay call takes: its trade number is the prepay's id. */
-function alipayOrderString(ctx: OperationContext, order: OrderRow, prepay: PrepayRow, now: Date): string {
+function alipayOrderString(ctx: OperationContext, subject: string, prepay: PrepayRow, now: Date): string {
   const fields: [string, string][] = [
     ['app_id', ALIPAY_APP_ID],
     [
@@ -62,7 +65,7 @@ function alipayOrderString(ctx: OperationContext, order: OrderRow, prepay: Prepa
       JSON.stringify({
         out_trade_no: prepay.id,
         total_amount: twoDecimals(prepay.amountCents),
-        subject: `云岫商城订单${order.orderSn}`,
+        subject,
         product_code: 'QUICK_MSECURITY_PAY',
       }),
     ],
@@ -80,10 +83,28 @@ function alipayOrderString(ctx: OperationContext, order: OrderRow, prepay: Prepa
   return signed.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
 }
 
-function prePay(ctx: OperationContext): Envelope {
-  const { data, state, settings } = ctx
-  const member = activeMember(state, data.uid)
-  if (isEnvelope(member)) return member
+/** What a prepay is for: the order it pays, the amount the provider charges and the points. */
+interface Charge {
+  orderSn: string
+  paycode: Paycode
+  amountCents: number
+  pointsCents: number
+  /** What Alipay shows the member. */
+  subject: string
+}
+
+/** A top-up order is bought with money alone, at its own amount. */
+function topUpCharge(ctx: OperationContext, member: MemberRow): Charge | Envelope {
+  const { data } = ctx
+  const topUp = topUpOf(member.wallet, data.orderSn)
+  if (!topUp) return refuse(NO_ORDER)
+  if (topUp.status !== 'open') return refuse(ORDER_PAID)
+  if (data.paycode !== 'wxpay' && data.paycode !== 'alipay') return refuse('支付方式错误')
+  if (data.point !== undefined && data.point !== null) return refuse(BAD_POINTS)
+  return { orderSn: topUp.orderSn, paycode: data.paycode, amountCents: topUp.amountCents, pointsCents: 0, subject: `云岫豆充值${topUp.orderSn}` }
+}
+
+function orderCharge({ data, state }: OperationContext, member: MemberRow): Charge | Envelope {
   const order = state.orderOf(memberId(member), data.orderSn)
   if (!order) return refuse(NO_ORDER)
   if (order.status !== 0) return refuse(ORDER_PAID)
@@ -101,38 +122,52 @@ function prePay(ctx: OperationContext): Envelope {
     return refuse(BAD_POINTS)
   }
   if (order.paypriceCents === 0) return refuse(NOTHING_TO_PAY)
+  return { orderSn: order.orderSn, paycode, amountCents: order.paypriceCents - pointsCents, pointsCents, subject: `云岫商城订单${order.orderSn}` }
+}
 
+function openPrepay(ctx: OperationContext, member: MemberRow, charge: Charge): Envelope {
+  const { state, settings } = ctx
   // A new payment of the order closes the ones begun before, so only the latest can pay it.
-  for (const earlier of state.prepays) if (earlier.orderSn === order.orderSn && earlier.state === 'open') earlier.state = 'closed'
+  for (const earlier of state.prepays) if (earlier.orderSn === charge.orderSn && earlier.state === 'open') earlier.state = 'closed'
   const now = new Date()
-  const channel = PAYCODES[paycode]
+  const channel = PAYCODES[charge.paycode]
   const prepay: PrepayRow = {
-    id: channel === 'wechat' ? `wx${now.getTime()}${hex(12)}` : `${order.orderSn}${hex(8)}`,
+    id: channel === 'wechat' ? `wx${now.getTime()}${hex(12)}` : `${charge.orderSn}${hex(8)}`,
     channel,
-    paycode,
-    orderSn: order.orderSn,
-    uid: order.uid,
-    amountCents: order.paypriceCents - pointsCents,
-    pointsCents,
+    paycode: charge.paycode,
+    orderSn: charge.orderSn,
+    uid: memberId(member),
+    amountCents: charge.amountCents,
+    pointsCents: charge.pointsCents,
     state: 'open',
     createdAt: Math.floor(now.getTime() / 1000),
   }
   state.prepays.push(prepay)
   if (channel === 'wechat') return ok(wechatRequest(settings.WX_APPID, prepay, now), '获取成功')
-  prepay.orderString = alipayOrderString(ctx, order, prepay, now)
+  prepay.orderString = alipayOrderString(ctx, charge.subject, prepay, now)
   return ok(prepay.orderString, '获取成功')
+}
+
+function prePay(ctx: OperationContext): Envelope {
+  const { data, state } = ctx
+  const member = activeMember(state, data.uid)
+  if (isEnvelope(member)) return member
+  const charge = isTopUpSn(data.orderSn) ? topUpCharge(ctx, member) : orderCharge(ctx, member)
+  return 'orderSn' in charge ? openPrepay(ctx, member, charge) : charge
 }
 
 export type SettleOutcome = 'paid' | 'already' | 'unknown' | 'closed' | 'balance'
 
 /**
  * What the provider's report of a completed payment does: an open prepay pays its order and takes
- * its points from the balance, once; a report of a prepay already settled changes nothing.
+ * its points from the balance, or credits its top-up, once; a report of a prepay already settled
+ * changes nothing.
  */
 export function settlePrepay(state: ServerState, prepay: PrepayRow | undefined): SettleOutcome {
   if (!prepay) return 'unknown'
   if (prepay.state === 'paid') return 'already'
   if (prepay.state === 'closed') return 'closed'
+  if (isTopUpSn(prepay.orderSn)) return settleTopUp(state, prepay)
   const order = state.orderOf(prepay.uid, prepay.orderSn)
   const member = state.memberById(prepay.uid)
   if (!order || !member) return 'unknown'
@@ -143,11 +178,31 @@ export function settlePrepay(state: ServerState, prepay: PrepayRow | undefined):
   }
   if (member.balanceCents < prepay.pointsCents) return 'balance'
   member.balanceCents -= prepay.pointsCents
+  if (prepay.pointsCents > 0) recordMovement(member.wallet, ORDER_PAYMENT_REMARK, -prepay.pointsCents)
   prepay.state = 'paid'
   order.status = 1
   order.paycode = prepay.paycode
   order.pointsCents = prepay.pointsCents
   order.paidAt = Math.floor(Date.now() / 1000)
+  return 'paid'
+}
+
+/** The provider's report of a top-up's payment credits its amount to the balance, once. */
+function settleTopUp(state: ServerState, prepay: PrepayRow): SettleOutcome {
+  const member = state.memberById(prepay.uid)
+  const topUp = member && topUpOf(member.wallet, prepay.orderSn)
+  if (!member || !topUp) return 'unknown'
+  if (topUp.status !== 'open') {
+    // Paid through another prepay meanwhile: the provider's money is due back.
+    prepay.state = 'closed'
+    return 'closed'
+  }
+  const now = Date.now()
+  member.balanceCents += topUp.amountCents
+  recordMovement(member.wallet, TOP_UP_REMARK, topUp.amountCents, now)
+  topUp.status = 'paid'
+  topUp.paidAt = now
+  prepay.state = 'paid'
   return 'paid'
 }
 

@@ -1,6 +1,6 @@
-// rest/shops/apiShopDetail and rest/shops/qryComapny: the shop or company a member applied for.
-// A member without one gets a shop refusal and a company success without data.
-import { COMPANY_APPLICATIONS, SHOP_APPLICATIONS } from '../data/shopRecords'
+// rest/shops/apiShopDetail and rest/shops/qryComapny: the shop or company a member applied for, as
+// kept (data/shopRecords.ts, onboarding.ts). A member without one gets a shop refusal and a
+// company success without data. A shop's back-office password is never part of its record.
 import { ok, refuse } from '../envelope'
 import { readOnly, type OperationContext, type OperationTable } from './types'
 import { absolute } from './urls'
@@ -23,12 +23,12 @@ function withAbsolutePictures(ctx: OperationContext, record: Record<string, unkn
 export const shopRecordOperations: OperationTable = {
   'shops/apiShopDetail': readOnly((ctx) => {
     const id = memberId(ctx)
-    const shop = id === undefined ? undefined : SHOP_APPLICATIONS[id]
-    return shop ? ok(withAbsolutePictures(ctx, shop)) : refuse('暂无店铺信息')
+    const shop = id === undefined ? undefined : ctx.state.applications.shops.get(id)
+    return shop ? ok(withAbsolutePictures(ctx, shop.record)) : refuse('暂无店铺信息')
   }),
   'shops/qryComapny': readOnly((ctx) => {
     const id = memberId(ctx)
-    const company = id === undefined ? undefined : COMPANY_APPLICATIONS[id]
+    const company = id === undefined ? undefined : ctx.state.applications.companies.get(id)
     return company ? ok(withAbsolutePictures(ctx, company)) : ok()
   }),
 }
