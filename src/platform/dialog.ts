@@ -9,6 +9,8 @@ export interface ConfirmOptions {
   message: string
   confirmText?: string
   cancelText?: string
+  /** The confirm button's text colour, where a dialog's action wears another colour than the brand. */
+  confirmColor?: string
 }
 
 /** Resolves true on confirm, false on cancel or back. */
@@ -24,6 +26,7 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
       message: options.message,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: options.confirmColor,
       className: 'app-confirm',
       closeOnPopstate: false,
     }).then(

@@ -34,6 +34,7 @@ class FakeWeChat extends FakeNative implements Omit<WeChatPlugin, 'addListener'>
   registerWxApi = (options: unknown) => this.answer('registerWxApi', options)
   sendAuth = (options: unknown) => this.answer('sendAuth', options)
   shareWebPage = (options: unknown) => this.answer('shareWebPage', options)
+  shareImage = (options: unknown) => this.answer('shareImage', options)
   pay = (options: unknown) => this.answer('pay', options)
 }
 
@@ -75,11 +76,13 @@ describe('the browser build', () => {
 describe('the WeChat port over the native plugin', () => {
   const registration = { appId: 'wx1', doOnAndroid: true, doOnIOS: true, universalLink: 'https://yx.example/app/' }
   const share = { webPage: 'https://yx.example/card', title: 't', description: 'd', thumbnail: 'x.png', compressThumbnail: true, scene: 'session' as const }
+  const image = { imageUrl: 'https://yx.example/upload/7.jpg', thumbUrl: 'https://yx.example/upload/7.jpg', scene: 'timeline' as const, compressThumbnail: false }
   const payment = { appId: 'wx1', partnerId: '1900000109', prepayId: 'wx2014', packageValue: 'Sign=WXPay', nonceStr: 'n1', timeStamp: 1412000000, sign: 'S1' }
   const calls = [
     ['registerWxApi', 'registered', (port: WeChatPort) => port.registerWxApi(registration), registration],
     ['sendAuth', 'sent', (port: WeChatPort) => port.sendAuth({ scope: 'snsapi_userinfo', state: 'abc' }), { scope: 'snsapi_userinfo', state: 'abc' }],
     ['shareWebPage', 'sent', (port: WeChatPort) => port.shareWebPage(share), share],
+    ['shareImage', 'sent', (port: WeChatPort) => port.shareImage(image), image],
     ['pay', 'sent', (port: WeChatPort) => port.pay(payment), payment],
   ] as const
 

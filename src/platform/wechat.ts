@@ -58,6 +58,8 @@ export interface WeChatPort {
   onResponse(listener: WeChatListener): () => void
   /** Shares a web page to a chat or the timeline; true when the request was handed to WeChat. */
   shareWebPage(share: WeChatWebPageShare): Promise<boolean>
+  /** Shares a picture that lies on the network to a chat or the timeline; true when handed over. */
+  shareImage(share: WeChatImageShare): Promise<boolean>
   /**
    * Hands a payment to the WeChat app; true when it was handed over. The outcome comes later on
    * the response stream, as a response of the kind "pay" with the payment's prepay id.
@@ -73,6 +75,7 @@ export interface WeChatPlugin extends Plugin {
   registerWxApi(options: WeChatRegistration): Promise<{ registered: boolean }>
   sendAuth(options: WeChatAuthRequest): Promise<{ sent: boolean }>
   shareWebPage(options: WeChatWebPageShare): Promise<{ sent: boolean }>
+  shareImage(options: WeChatImageShare): Promise<{ sent: boolean }>
   pay(options: WeChatPayRequest): Promise<{ sent: boolean }>
   addListener(eventName: 'response', listener: WeChatListener): Promise<PluginListenerHandle>
 }
@@ -93,6 +96,7 @@ export function weChatPortOf(plugin: WeChatPlugin): WeChatPort {
     registerWxApi: (registration) => yes('registration', plugin.registerWxApi(registration), 'registered'),
     sendAuth: (request) => yes('authorisation request', plugin.sendAuth(request), 'sent'),
     shareWebPage: (share) => yes('share', plugin.shareWebPage(share), 'sent'),
+    shareImage: (share) => yes('image share', plugin.shareImage(share), 'sent'),
     pay: (request) => yes('payment request', plugin.pay(request), 'sent'),
     onResponse(listener) {
       // The listener handle comes later than a cancel may: the flag stops delivery at once.
@@ -229,6 +233,15 @@ export class WebWeChatStandIn implements WeChatPort {
     return Promise.resolve(true)
   }
 
+  /** Pictures handed over for sharing, oldest first; tests read them. */
+  readonly imageShares: WeChatImageShare[] = []
+
+  shareImage(share: WeChatImageShare): Promise<boolean> {
+    this.imageShares.push({ ...share })
+    if (typeof document !== 'undefined') void import('./wechatShareNotice').then((m) => m.showImageShareNotice(share))
+    return Promise.resolve(true)
+  }
+
   payMode: StandInPayMode = 'ask'
   /** Every payment the app asked for, oldest first, refused ones included; tests read them. */
   readonly payRequests: WeChatPayRequest[] = []
@@ -306,4 +319,15 @@ export interface WeChatWebPageShare {
   /** Lets the SDK shrink a thumbnail that is over its size limit. */
   compressThumbnail: boolean
   scene: WeChatScene
+}
+
+/** A picture on the network, shared as an image message (not as a link to it). */
+export interface WeChatImageShare {
+  /** Address of the picture itself. */
+  imageUrl: string
+  /** Address of the thumbnail WeChat shows in the chat before the picture is opened. */
+  thumbUrl: string
+  scene: WeChatScene
+  /** False: the thumbnail goes as it is, the SDK does not shrink it. */
+  compressThumbnail: boolean
 }

@@ -3,7 +3,7 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
 import './wechatShareNotice.css'
-import type { WeChatScene, WeChatWebPageShare } from './wechat'
+import type { WeChatImageShare, WeChatScene, WeChatWebPageShare } from './wechat'
 
 export const SCENE_LABELS: Readonly<Record<WeChatScene, string>> = { session: '微信好友', timeline: '微信朋友圈' }
 
@@ -13,4 +13,12 @@ export function shareNoticeText(share: WeChatWebPageShare): string {
 
 export function showShareNotice(share: WeChatWebPageShare): void {
   showToast({ message: shareNoticeText(share), duration: 3000, wordBreak: 'break-all', className: 'wechat-share-notice' })
+}
+
+export function imageShareNoticeText(share: WeChatImageShare): string {
+  return `已分享到${SCENE_LABELS[share.scene]}\n「图片」\n${share.imageUrl}`
+}
+
+export function showImageShareNotice(share: WeChatImageShare): void {
+  showToast({ message: imageShareNoticeText(share), duration: 3000, wordBreak: 'break-all', className: 'wechat-share-notice' })
 }

@@ -8,8 +8,11 @@ import WeChatShareSheet from './WeChatShareSheet.vue'
 const inviteeSheets: SheetSlot = {}
 const wechatSheets: SheetSlot = {}
 
-/** Resolves with "share" on "立即分享", undefined when closed; `choose` hears every pick at once. */
-export function openInviteeSheet(initialChoice: InviteeChoice, choose: (choice: InviteeChoice) => void): Promise<'share' | undefined> {
+/**
+ * Resolves with "share" on "立即分享", undefined when closed; `choose` hears every pick at once.
+ * An initial choice of 0 highlights nothing until the member picks a role.
+ */
+export function openInviteeSheet(initialChoice: InviteeChoice | 0, choose: (choice: InviteeChoice) => void): Promise<'share' | undefined> {
   return openSheet<'share'>(InviteeRoleSheet, { initialChoice, choose }, { hostClass: 'invitee-sheet-host', slot: inviteeSheets })
 }
 
