@@ -285,7 +285,7 @@ describe('settling', () => {
     await settled(page)
     await shoot(page, 'cart-no-address-dialog')
     await dialog.locator('.van-dialog__confirm').click()
-    // The address book has not landed yet: the shared not-yet page stands in.
+    // The address book opens without a mode.
     await waitForStack(page, ['BottomNaviBar', 'AddressManagerPage'])
     expect(await topProps(page)).not.toHaveProperty('mode')
     expect(sent(CONFIRM)).toEqual([])

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { NOT_YET_ROUTES, onGenerateRoute, routes } from './routes'
+import { onGenerateRoute, routeTable, routes } from './routes'
 
 describe('route table', () => {
   it('holds the 53 route names, eight of them opened by no page', () => {
@@ -29,11 +29,9 @@ describe('route table', () => {
     expect(() => onGenerateRoute({ name, arguments: arg })).toThrow(TypeError)
   })
 
-  it('a page that has not landed opens the shared page naming it', () => {
-    expect(NOT_YET_ROUTES).toContain('/customerServicePage')
-    expect(NOT_YET_ROUTES).not.toContain('/navibar')
-    expect(onGenerateRoute({ name: '/newsInfoPage', arguments: 3 })?.props).toMatchObject({ pageName: 'NewsInfoPage', articleId: 3 })
-    expect(onGenerateRoute({ name: '/orderInfoPage', arguments: 3 })?.props).toEqual({ orderId: 3 })
+  it('every route has its page; an unknown name opens nothing', () => {
+    for (const entry of Object.values(routeTable)) expect(typeof entry.load).toBe('function')
+    expect(onGenerateRoute({ name: '/newsInfoPage', arguments: 3 })?.props).toEqual({ articleId: 3 })
     expect(onGenerateRoute({ name: '/nowhere' })).toBeUndefined()
   })
 })

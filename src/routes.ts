@@ -29,7 +29,7 @@ declare module '@/shell/navigation/routeTypes' {
   }
 }
 
-export const { routes, onGenerateRoute, notYet: NOT_YET_ROUTES } = buildRoutes(routeTable)
+export const { routes, onGenerateRoute } = buildRoutes(routeTable)
 
 /** Installs the tab pages: home and mall from the catalogue, the cart, and the member tab. */
 export function installTabPages(): void {

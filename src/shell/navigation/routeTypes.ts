@@ -24,19 +24,19 @@ export interface RouteArgSpec {
 
 /**
  * One route: the page class it builds, how its argument reaches the page, and the loader of the
- * page's chunk (absent while the page has not landed: the shared not-yet page stands in).
+ * page's chunk.
  * `A` is the argument's type (never: the route takes none), `O` whether it may be left out.
  */
 export interface RouteEntry<A = unknown, O extends boolean = boolean> {
   readonly page: string
   readonly arg?: RouteArgSpec
-  readonly load?: PageLoader
+  readonly load: PageLoader
   /** Type-level only: never set. */
   readonly __arg?: [A, O]
 }
 
 /** A route without an argument. */
-export function route(page: string, load?: PageLoader): RouteEntry<never, true> {
+export function route(page: string, load: PageLoader): RouteEntry<never, true> {
   return { page, load }
 }
 
@@ -44,7 +44,7 @@ export function route(page: string, load?: PageLoader): RouteEntry<never, true> 
 export function routeWithArg<A, O extends boolean = false>(
   page: string,
   arg: { prop: string; kind: ArgKind; optional?: O },
-  load?: PageLoader,
+  load: PageLoader,
 ): RouteEntry<A, O> {
   return { page, arg: { prop: arg.prop, kind: arg.kind, optional: arg.optional ?? false }, load }
 }

@@ -1,14 +1,11 @@
 // Turns the joined route table into page builders and the navigator's factory. A builder gets
 // the optional argument and hands it to the page unchanged; five routes insist on its type.
-// Routes whose page has not landed open the shared not-yet page, which names the page it stands for.
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
 import type { PageSpec, RouteFactory } from './navigator'
 import PageLoadError from './PageLoadError.vue'
-import type { ArgKind, PageLoader, RouteEntry } from './routeTypes'
+import type { ArgKind, RouteEntry } from './routeTypes'
 
 export type RouteBuilder = (args?: unknown) => PageSpec
-
-const notYetLoader: PageLoader = () => import('@/shell/pages/NotYetPage.vue')
 
 function checkArg(route: string, kind: ArgKind, value: unknown): void {
   const ok =
@@ -24,8 +21,6 @@ export interface BuiltRoutes<N extends string> {
   routes: Readonly<Record<N, RouteBuilder>>
   /** Builds the page for a navigator request; absent for a name the table lacks. */
   onGenerateRoute: RouteFactory
-  /** Route names whose page has not landed yet. */
-  notYet: readonly N[]
 }
 
 export function buildRoutes<N extends string>(table: Readonly<Record<N, RouteEntry>>): BuiltRoutes<N> {
@@ -35,7 +30,7 @@ export function buildRoutes<N extends string>(table: Readonly<Record<N, RouteEnt
   const componentOf = (name: N): Component => {
     let component = components.get(name)
     if (!component) {
-      component = markRaw(defineAsyncComponent({ loader: table[name].load ?? notYetLoader, errorComponent: PageLoadError }))
+      component = markRaw(defineAsyncComponent({ loader: table[name].load, errorComponent: PageLoadError }))
       components.set(name, component)
     }
     return component
@@ -45,7 +40,7 @@ export function buildRoutes<N extends string>(table: Readonly<Record<N, RouteEnt
     (name: N): RouteBuilder =>
     (args?: unknown) => {
       const entry = table[name]
-      const props: Record<string, unknown> = entry.load ? {} : { pageName: entry.page }
+      const props: Record<string, unknown> = {}
       if (entry.arg && args !== undefined) {
         checkArg(name, entry.arg.kind, args)
         props[entry.arg.prop] = args
@@ -61,6 +56,5 @@ export function buildRoutes<N extends string>(table: Readonly<Record<N, RouteEnt
       if (!build) return undefined
       return 'arguments' in request ? build(request.arguments) : build()
     },
-    notYet: names.filter((name) => !table[name].load),
   }
 }

@@ -1,8 +1,15 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { eventBus, EventFn } from '@/shell/events/eventBus'
 import BottomNaviBar from './BottomNaviBar.vue'
+import { TABS, setTabPages } from './tabs'
+
+// The host on its own: each tab shows a plain page naming it.
+beforeAll(() => {
+  setTabPages(TABS.map((tab) => () => Promise.resolve({ default: defineComponent({ render: () => h('div', tab.pageName) }) })))
+})
 
 const activeLabel = (wrapper: ReturnType<typeof mount>): string => wrapper.find('.van-tabbar-item--active').text()
 const settle = async (): Promise<void> => {

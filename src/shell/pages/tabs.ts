@@ -1,6 +1,5 @@
 // The four tabs of the host, in order. The host knows their labels and icons; the pages come
-// from their subsystems through the composition root (`setTabPages`), and a tab without one
-// shows the shared not-yet page.
+// from their subsystems through the composition root (`setTabPages`).
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
 import type { PageLoader } from '@/shell/navigation/routeTypes'
 import homeNormal from '@/shell/assets/home_normal.svg'
@@ -17,7 +16,7 @@ export interface TabSpec {
   icon: string
   iconChosen: string
   needsLogin: boolean
-  /** The page class the tab shows, named by the not-yet page until it lands. */
+  /** The page class the tab shows. */
   pageName: string
 }
 
@@ -33,20 +32,15 @@ export const TABS: readonly TabSpec[] = [
   { label: '我的', icon: myNormal, iconChosen: myPressed, needsLogin: true, pageName: 'MyPage' },
 ]
 
-const notYet = markRaw(defineAsyncComponent(() => import('./NotYetPage.vue')))
+let pages: TabPage[] = []
 
-let pages: TabPage[] = TABS.map(notYetTab)
-
-function notYetTab(tab: TabSpec): TabPage {
-  return { page: notYet, props: { pageName: tab.pageName, title: tab.label, asTab: true } }
+/** Hands the host its tab pages, in tab order (the composition root does, before the host shows). */
+export function setTabPages(loaders: readonly PageLoader[]): void {
+  pages = loaders.map((load) => ({ page: markRaw(defineAsyncComponent(load)), props: {} }))
 }
 
-/** Hands the host its tab pages, in tab order; a missing loader leaves the not-yet page. */
-export function setTabPages(loaders: readonly (PageLoader | undefined)[]): void {
-  pages = TABS.map((tab, index) => {
-    const load = loaders[index]
-    return load ? { page: markRaw(defineAsyncComponent(load)), props: {} } : notYetTab(tab)
-  })
+export const tabPage = (index: number): TabPage => {
+  const page = pages[index]
+  if (!page) throw new Error(`tab ${index} has no page: setTabPages() runs before the host shows`)
+  return page
 }
-
-export const tabPage = (index: number): TabPage => pages[index] ?? notYetTab(TABS[0]!)

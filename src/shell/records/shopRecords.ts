@@ -13,6 +13,8 @@ export interface RecordRequestOptions {
   isCurrent?: () => boolean
   /** Default "quiet": the entry itself shows that there is no record. */
   onFailureShow?: FailureDisplay
+  /** Shows the busy overlay while the request runs (a page that waits for nothing else). */
+  busy?: boolean
 }
 
 async function requestRecord<T>(path: string, decode: (json: ReplyMap) => T, options: RecordRequestOptions): Promise<T | undefined> {
@@ -21,6 +23,7 @@ async function requestRecord<T>(path: string, decode: (json: ReplyMap) => T, opt
   await pageRequest({
     path,
     fields: { userid },
+    busy: options.busy,
     onFailureShow: options.onFailureShow ?? 'quiet',
     isCurrent: options.isCurrent,
     onSuccess: (data) => {
