@@ -165,7 +165,7 @@ describe('the layout', () => {
     await top.getByTestId('chip-15000').click()
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0)
     const inside = await top
-      .locator('.topup-chip, .topup-balance__value, [data-testid="radio-alipay"], [data-testid="top-up-button"]')
+      .locator('.topup-chip, [data-testid="top-up-balance"], [data-testid="radio-alipay"], [data-testid="top-up-button"]')
       .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().right <= innerWidth))
     expect(inside).toEqual([true, true, true, true, true, true])
     const button = await top.getByTestId('top-up-button').boundingBox()

@@ -267,9 +267,15 @@ describe('the shop application', () => {
     await myPage(page).getByTestId('my-entry').click()
     await form(page).getByTestId('shop-no-data').waitFor()
     await expect.poll(() => input(page, 'shop-name').inputValue(), { timeout: 5000 }).toBe('王股东的酒坊')
+    // Back on the member tab, which reads the shop again: that read must land before the next
+    // fault is set, or it would take the fault meant for the view.
+    const shopReads = async (): Promise<number> => (await server.requests('rest/shops/apiShopDetail.cs')).length
+    const readsBefore = await shopReads()
     await page.locator('.van-nav-bar__left').last().click()
     await waitForStack(page, ['BottomNaviBar'])
+    await expect.poll(shopReads).toBe(readsBefore + 1)
     await myPage(page).getByTestId('my-entry').filter({ hasText: '查看店铺' }).waitFor()
+    await page.waitForTimeout(300)
     await server.fault({ path: 'rest/shops/apiShopDetail.cs', kind: 'status', status: 500, times: 1 })
     await myPage(page).getByTestId('my-entry').click()
     await form(page).waitFor()

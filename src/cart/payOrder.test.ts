@@ -1,14 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { usePlatform, WebAlipayStandIn } from '@/platform'
 import { parseReply } from '@/shell/http/jsonNumbers'
 import {
   afterPick,
   afterTyping,
   afterUseAll,
   alipayOrderStringOf,
+  alipayOutcome,
   centsOf,
   filterTyped,
   lockText,
   payLabel,
+  payWithAlipay,
   pointsCount,
   pointsDigits,
   prePayFieldsOf,
@@ -189,10 +192,51 @@ describe('prepay replies', () => {
     expect(alipayOrderStringOf(data)).toBe(orderString)
   })
 
+  it.each([
+    [{ resultStatus: '9000', result: '{"ok":1}' }, 'paid'],
+    [{ resultStatus: '9000', result: '' }, 'paid'],
+    [{ resultStatus: '6001', result: '' }, 'failed'],
+    [{ resultStatus: '4000', result: '', memo: '支付失败' }, 'failed'],
+    [{ resultStatus: 9000, result: '' }, 'failed'],
+    [{ resultStatus: '9000' }, 'none'],
+    [{}, 'none'],
+    [undefined, 'failed'],
+    ['9000', 'failed'],
+  ])('the Alipay answer %j is %s', (answer, outcome) => {
+    expect(alipayOutcome(answer)).toBe(outcome)
+  })
+
   it('reads `data` out of the whole reply when it is no object', () => {
     expect(replyData({ ret: 1, msg: 'ok', data: 'app_id=1' })).toBe('app_id=1')
     const object = { orderSn: 'S1', amont: 100 }
     expect(replyData(object)).toBe(object)
+  })
+})
+
+describe('the Alipay road', () => {
+  const texts = { badPayParams: 'bad', alipayMissing: 'missing', alipayFailed: 'failed' }
+
+  it.each([
+    ['a reply without an order string', 42, {}, { paid: false, error: 'bad' }, 0],
+    ['no Alipay app', 'app_id=1', { installed: false }, { paid: false, error: 'missing' }, 0],
+    ['a failed payment', 'app_id=1', { payMode: 'fail' }, { paid: false, error: 'failed' }, 1],
+    ['an answer without a result', 'app_id=1', { payMode: 'noResult' }, { paid: false }, 1],
+  ] as const)('%s ends %j with %i orders handed over', async (_case, data, setup, end, orders) => {
+    const alipay = Object.assign(new WebAlipayStandIn(), setup)
+    usePlatform({ alipay })
+    await expect(payWithAlipay(data, () => true, texts)).resolves.toEqual(end)
+    expect(alipay.orders).toHaveLength(orders)
+  })
+
+  it.each([
+    ['the installed check', 1, 0],
+    ['the payment', 2, 1],
+  ])('a page gone after %s is told nothing', async (_case, currentUntil, orders) => {
+    const alipay = Object.assign(new WebAlipayStandIn(), { payMode: 'fail' })
+    usePlatform({ alipay })
+    let asked = 0
+    await expect(payWithAlipay('app_id=1', () => ++asked < currentUntil, texts)).resolves.toEqual({ paid: false })
+    expect(alipay.orders).toHaveLength(orders)
   })
 })
 

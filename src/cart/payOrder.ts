@@ -1,12 +1,12 @@
 // The payment page's rules: the amount in whole cents, the points field (digits only) and what it
-// does to the remainder and the points lock, the pay codes and labels, and what a prepay reply
-// must hold before an SDK is handed anything.
+// does to the remainder and the points lock, the pay codes and labels, what a prepay reply must
+// hold before an SDK is handed anything, and the Alipay road the top-up page takes as well.
 //
 // Money is counted in integer cents: 99.9 − 5 points is 9990 − 500 = 9490 cents, never the
 // binary residue 94.90000000000001. The remainder comes from the very whole number of points that
 // a prepay sends, so the amount shown is the amount charged; the field keeps digits only, so no
 // negative or fractional count can be sent.
-import type { WeChatPayRequest } from '@/platform'
+import { debugLog, platform, type WeChatPayRequest } from '@/platform'
 import { isExactWhole } from '@/shell/http/jsonNumbers'
 import type { PrePayFields } from './ShoppingCartHttp'
 
@@ -210,6 +210,62 @@ export function replyData(result: Record<string, unknown>): unknown {
   const data = result.data
   const isEnvelope = result.ret === 1 && (typeof data !== 'object' || data === null || Array.isArray(data))
   return isEnvelope ? data : result
+}
+
+// ---------------------------------------------------------------------------------------------
+// The Alipay road
+
+/**
+ * What the Alipay SDK's answer means: "none" when the map has no `result` entry (the member left
+ * without an outcome), "paid" for `resultStatus` "9000", else "failed". An answer that is not a
+ * map at all is a payment that did not happen.
+ */
+export function alipayOutcome(answer: unknown): 'none' | 'paid' | 'failed' {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return 'failed'
+  const map = answer as Record<string, unknown>
+  if (map.result === undefined) return 'none'
+  return map.resultStatus === '9000' ? 'paid' : 'failed'
+}
+
+/** The failure texts of the Alipay road, in the words of the page that takes it. */
+export interface AlipayTexts {
+  badPayParams: string
+  alipayMissing: string
+  alipayFailed: string
+}
+
+/**
+ * How the Alipay road ended: paid, or not, with the text the page shows when there is one to
+ * show (none when the member left Alipay without an outcome).
+ */
+export type AlipayEnd = { paid: true } | { paid: false; error?: string }
+
+/**
+ * Pays a prepay reply's `data` with Alipay: the order string checked, the installed check, the
+ * payment. A page that is no longer current once an SDK call returns is told nothing: not paid,
+ * and no text.
+ */
+export async function payWithAlipay(data: unknown, isCurrent: () => boolean, texts: AlipayTexts): Promise<AlipayEnd> {
+  const orderString = alipayOrderStringOf(data)
+  if (orderString === undefined) return { paid: false, error: texts.badPayParams }
+  let installed = false
+  try {
+    installed = await platform.alipay.isInstalled()
+  } catch (failure) {
+    debugLog('alipay installed check failed:', String(failure))
+  }
+  if (!isCurrent()) return { paid: false }
+  if (!installed) return { paid: false, error: texts.alipayMissing }
+  let answer: unknown
+  try {
+    answer = await platform.alipay.pay(orderString)
+  } catch (failure) {
+    debugLog('alipay pay failed:', String(failure))
+  }
+  if (!isCurrent()) return { paid: false }
+  const outcome = alipayOutcome(answer)
+  if (outcome === 'paid') return { paid: true }
+  return outcome === 'failed' ? { paid: false, error: texts.alipayFailed } : { paid: false }
 }
 
 // ---------------------------------------------------------------------------------------------

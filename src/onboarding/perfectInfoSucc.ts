@@ -3,6 +3,3 @@ export const SUCC_TEXTS = { title: '完善成功', back: '返回个人中心' } 
 
 /** "恭喜您，成功完善店铺资料！" for "店铺"; the word is shown as given, and only a text is shown. */
 export const successLine = (word: unknown): string => `恭喜您，成功完善${typeof word === 'string' ? word : ''}资料！`
-
-/** The host's member tab, shown when the page has nothing beneath it. */
-export const MEMBER_TAB = 3

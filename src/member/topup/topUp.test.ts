@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { alipayOutcome, balanceShown, checkAmount, orderSnOf, paycodeOf } from './topUp'
+import { balanceShown, checkAmount, orderSnOf, paycodeOf } from './topUp'
 
 describe('the amount check, in its order', () => {
   it.each([
@@ -69,19 +69,5 @@ describe('what the page hands on and reads', () => {
     [['RC1'], undefined],
   ])('the top-up order reply %j holds the order number %j', (data, orderSn) => {
     expect(orderSnOf(data)).toBe(orderSn)
-  })
-
-  it.each([
-    [{ resultStatus: '9000', result: '{"ok":1}' }, 'paid'],
-    [{ resultStatus: '9000', result: '' }, 'paid'],
-    [{ resultStatus: '6001', result: '' }, 'failed'],
-    [{ resultStatus: '4000', result: '', memo: '支付失败' }, 'failed'],
-    [{ resultStatus: 9000, result: '' }, 'failed'],
-    [{ resultStatus: '9000' }, 'none'],
-    [{}, 'none'],
-    [undefined, 'failed'],
-    ['9000', 'failed'],
-  ])('the Alipay answer %j is %s', (answer, outcome) => {
-    expect(alipayOutcome(answer)).toBe(outcome)
   })
 })

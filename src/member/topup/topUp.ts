@@ -1,5 +1,5 @@
 // The top-up page's rules: its texts, the amount check in its order, the pay code of a payment
-// way, and how an Alipay answer or a top-up order reply is read.
+// way, and how a top-up order reply is read; an Alipay answer is read by the cart's Alipay road.
 //
 // The amount is what the member typed, trimmed, and is sent as that text: the server reads the
 // decimal itself, so no float of ours ever stands between the member and the amount charged.
@@ -61,16 +61,4 @@ export function orderSnOf(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined
   const orderSn = (data as Record<string, unknown>).orderSn
   return typeof orderSn === 'string' && orderSn.trim() !== '' ? orderSn : undefined
-}
-
-/**
- * What the Alipay SDK's answer means: "none" when the map has no `result` entry (the member left
- * without an outcome), "paid" for `resultStatus` "9000", else "failed". An answer that is not a
- * map at all is a payment that did not happen.
- */
-export function alipayOutcome(answer: unknown): 'none' | 'paid' | 'failed' {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return 'failed'
-  const map = answer as Record<string, unknown>
-  if (map.result === undefined) return 'none'
-  return map.resultStatus === '9000' ? 'paid' : 'failed'
 }

@@ -29,11 +29,14 @@ beforeEach(() => {
   overlay.length = 0
   vi.mocked(confirmDialog).mockClear()
 })
-afterEach(() => {
+afterEach(async () => {
   page?.unmount()
   page = undefined
   nav.reset()
   document.body.replaceChildren()
+  // The list pages on by itself here (nothing is laid out): let a request still on its way land,
+  // so that it cannot take the next test's fault or join its request log.
+  await new Promise((r) => setTimeout(r, 300))
 })
 
 /** The page as the only thing on screen, opened by member `uid`, after its first replies. */
@@ -68,7 +71,7 @@ describe('opening', () => {
   it('asks page 1 of the wallet and the member record side by side, and shows the header over the rows', async () => {
     const wallet = await openWallet('1001')
     expect(asked().slice(0, 2)).toEqual(expect.arrayContaining([{ path: WALLET, page: 1 }, { path: MEMBER }]))
-    expect(wallet.get('[data-testid="wallet-balance"]').text()).toBe('268.5')
+    await vi.waitFor(() => expect(wallet.find('[data-testid="wallet-balance"]').text()).toBe('268.5'))
     expect(wallet.get('[data-testid="wallet-avail"]').text()).toBe('可用云岫豆：268.5')
     expect(wallet.find('[data-testid="wallet-empty"]').exists()).toBe(false)
     const times = texts(wallet, 'wallet-row-time')
@@ -80,7 +83,7 @@ describe('opening', () => {
   it('a failed first load shows its error and the empty picture, asks no more pages by itself; "充值" opens with "0"', async () => {
     standIn().faults.add({ path: WALLET, kind: 'refuse', msg: '服务器繁忙', times: 1 })
     const wallet = await openWallet('1001')
-    expect(overlay).toContain('error:服务器繁忙')
+    await vi.waitFor(() => expect(overlay).toContain('error:服务器繁忙'))
     expect(wallet.find('[data-testid="wallet-empty"]').exists()).toBe(true)
     expect(wallet.find('[data-testid="wallet-header"]').exists()).toBe(false)
     expect(walletPages()).toEqual([1])
