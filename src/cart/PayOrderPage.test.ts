@@ -1,53 +1,33 @@
 // @vitest-environment happy-dom
 // The payment page against the real stand-in server: what the points field does in the page, and
 // what the page sends or hands to an SDK, and when it sends nothing.
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { prefs, usePlatform, WebAlipayStandIn, WebWeChatStandIn } from '@/platform'
+import type { VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { WebWeChatStandIn } from '@/platform'
 import { overrideSettings, settings } from '@/settings'
 import { HttpUtil } from '@/shell/http/HttpUtil'
 import { overlayCalls as shown } from '@/shell/test/loadingRecorder'
 import { openOnEmptyPages, pageStack } from '@/shell/test/pageStack'
-import { originOf, useStandIn, withoutServer } from '@/shell/test/standIn'
+import { settle } from '@/shell/test/settle'
+import { payAppsFor1001, usePayPageMount } from '@/shell/test/payPage'
+import { withoutServer } from '@/shell/test/standIn'
 import PayOrderPage from './PayOrderPage.vue'
 import { ShoppingCartHttp } from './ShoppingCartHttp'
-import { settle } from '@/shell/test/settle'
 
 vi.mock('@/platform/loading', () => import('@/shell/test/loadingRecorder'))
 // The keypad sheet is the keypad's own to test; here it answers at once with six digits.
 vi.mock('@/shell/keypad', () => ({ openPayKeypad: vi.fn(() => Promise.resolve('123456')) }))
 
-const standIn = useStandIn()
+const mounted = usePayPageMount()
+const standIn = mounted.standIn
 let wechat: WebWeChatStandIn
-let alipay: WebAlipayStandIn
-let page: VueWrapper | undefined
-
-// The page's requests go to the stand-in as the app's own origin, as in the built app.
-beforeAll(() => (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(originOf(standIn()) + '/'))
 
 beforeEach(async () => {
-  shown.length = 0
   openOnEmptyPages('/confirmOrderPage')
-  await prefs.setString('id', '1001')
-  wechat = new WebWeChatStandIn()
-  wechat.registered = true
-  wechat.payMode = 'hold'
-  alipay = new WebAlipayStandIn()
-  alipay.payMode = 'succeed'
-  usePlatform({ wechat, alipay })
-})
-afterEach(() => {
-  page?.unmount()
-  page = undefined
-  document.body.replaceChildren()
+  ;({ wechat } = await payAppsFor1001(new WebWeChatStandIn()))
 })
 
-
-async function open(order: Record<string, unknown>): Promise<VueWrapper> {
-  page = mount(PayOrderPage, { props: { order }, attachTo: document.body })
-  await settle()
-  return page
-}
+const open = (order: Record<string, unknown>): Promise<VueWrapper> => mounted.open(PayOrderPage, { order })
 
 /** An order of the stand-in's for member 1001: one goods of ¥69.00, to his default address. */
 async function placeOrder(): Promise<Record<string, unknown>> {
@@ -169,7 +149,7 @@ describe('what is not sent', () => {
     await wrapper.get('[data-testid="pay-button"]').trigger('click')
     await settle()
     wrapper.unmount()
-    page = undefined
+    mounted.unmounted()
     await new Promise((r) => setTimeout(r, 400))
     await settle()
     expect(sent('rest/pay/prePay.cs')).toHaveLength(1)

@@ -2,7 +2,7 @@
 import { defineAsyncComponent } from 'vue'
 import type { RegionTable } from './region'
 export { ShoppingCartHttp } from './ShoppingCartHttp'
-export { WeChatPayWatch, payWithAlipay, replyData, weChatPayFieldsOf } from './payOrder'
+export { payWithAlipay, payWithWeChat, replyData, useWeChatPayWatch } from './payOrder'
 export { cartRoutes } from './routes'
 export { regionText } from './region/regionWheels'
 export type { Address, AddressCity, AddressDistrict, AddressProvince, RegionTable } from './region'

@@ -1,11 +1,13 @@
 // The payment page's rules: the amount in whole cents, the points field (digits only) and what it
 // does to the remainder and the points lock, the pay codes and labels, what a prepay reply must
-// hold before an SDK is handed anything, and the Alipay road the top-up page takes as well.
+// hold before an SDK is handed anything, and the Alipay and WeChat Pay roads the top-up page takes
+// as well.
 //
 // Money is counted in integer cents: 99.9 − 5 points is 9990 − 500 = 9490 cents, never the
 // binary residue 94.90000000000001. The remainder comes from the very whole number of points that
 // a prepay sends, so the amount shown is the amount charged; the field keeps digits only, so no
 // negative or fractional count can be sent.
+import { onBeforeUnmount } from 'vue'
 import { debugLog, platform, type WeChatPayRequest } from '@/platform'
 import { isExactWhole } from '@/shell/http/jsonNumbers'
 import type { PrePayFields } from './ShoppingCartHttp'
@@ -334,4 +336,54 @@ export class WeChatPayWatch {
     this.release = undefined
     release?.()
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The WeChat Pay road
+
+/**
+ * A page's watch on WeChat's one response stream, for as long as the page is open: `onPaid` gets
+ * the points count of the payment an answer completed, while the page is current. Coming back to
+ * the app starts the watch's grace time. `stopAnswers` stops listening before the page closes,
+ * once its payment is done, so no later answer completes anything.
+ */
+export function useWeChatPayWatch(isCurrent: () => boolean, onPaid: (count: number) => void): { watch: WeChatPayWatch; stopAnswers: () => void } {
+  const watch = new WeChatPayWatch()
+  const stopAnswers = platform.wechat.onResponse((response) => {
+    const count = watch.answer(response)
+    if (count === undefined || !isCurrent()) return
+    onPaid(count)
+  })
+  const onVisibility = (): void => {
+    if (document.visibilityState === 'visible') watch.resumed()
+  }
+  document.addEventListener('visibilitychange', onVisibility)
+  onBeforeUnmount(() => {
+    stopAnswers()
+    watch.stop()
+    document.removeEventListener('visibilitychange', onVisibility)
+  })
+  return { watch, stopAnswers }
+}
+
+/**
+ * Hands a prepay reply's `data` to WeChat and waits for the watch to let go (WeChat answered, the
+ * hand-over failed, or the grace time after coming back ran out); the answer itself comes through
+ * the watch. Gives back the text the page shows when the reply holds no payment request.
+ */
+export async function payWithWeChat(data: unknown, watch: WeChatPayWatch, count: number, texts: { badPayParams: string }): Promise<string | undefined> {
+  const request = weChatPayFieldsOf(data)
+  if (!request) return texts.badPayParams
+  // Watch before handing over: the answer may come before the call returns.
+  const answered = watch.begin(request.prepayId, count)
+  let handedOver = false
+  try {
+    handedOver = await platform.wechat.pay(request)
+  } catch (failure) {
+    debugLog('wechat pay failed:', String(failure))
+  }
+  debugLog('wechat pay handed over:', handedOver)
+  if (!handedOver) watch.handOverFailed()
+  await answered
+  return undefined
 }

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 // The top-up page against the real stand-in server: what "去充值" sends and in which order, which
 // answers of the payment apps close the page with 1, and when it sends or hands over nothing.
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { prefs, usePlatform, WebAlipayStandIn, WebWeChatStandIn, type WeChatResponse } from '@/platform'
+import type { VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { WebWeChatStandIn, type WebAlipayStandIn, type WeChatResponse } from '@/platform'
 import { overlayCalls as shown } from '@/shell/test/loadingRecorder'
 import { openOnEmptyPages, pageNames } from '@/shell/test/pageStack'
+import { payAppsFor1001, usePayPageMount } from '@/shell/test/payPage'
 import { settle } from '@/shell/test/settle'
-import { originOf, useStandIn } from '@/shell/test/standIn'
 import { untypedNav } from '@/shell/test/untypedNav'
 import TopUpPage from './TopUpPage.vue'
 
@@ -29,42 +29,25 @@ class ListenedWeChat extends WebWeChatStandIn {
   }
 }
 
-const standIn = useStandIn()
+const mounted = usePayPageMount()
+const standIn = mounted.standIn
 let wechat: ListenedWeChat
 let alipay: WebAlipayStandIn
-let page: VueWrapper | undefined
 /** What the top-up page closed with; `{ open: true }` while it has not closed. */
 let result: unknown
 const OPEN = { open: true }
 
-beforeAll(() => (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(originOf(standIn()) + '/'))
 beforeEach(async () => {
-  shown.length = 0
   openOnEmptyPages('/myDouPage')
   // The stack of the test before ends when this one begins: its page must not write this result.
   const mine = (result = { ...OPEN })
   void untypedNav.pushNamed('/topUpPage', '268.50').then((r) => {
     if (result === mine) result = r
   })
-  await prefs.setString('id', '1001')
-  wechat = new ListenedWeChat()
-  wechat.registered = true
-  wechat.payMode = 'hold'
-  alipay = new WebAlipayStandIn()
-  alipay.payMode = 'succeed'
-  usePlatform({ wechat, alipay })
-})
-afterEach(() => {
-  page?.unmount()
-  page = undefined
-  document.body.replaceChildren()
+  ;({ wechat, alipay } = await payAppsFor1001(new ListenedWeChat()))
 })
 
-async function open(balance: unknown = '268.50'): Promise<VueWrapper> {
-  page = mount(TopUpPage, { props: { balance }, attachTo: document.body })
-  await settle()
-  return page
-}
+const open = (balance: unknown = '268.50'): Promise<VueWrapper> => mounted.open(TopUpPage, { balance })
 
 const sent = (path: string): Record<string, unknown>[] => standIn().state.log.filter((r) => r.path === path).map((r) => (r.data ?? {}) as Record<string, unknown>)
 const byId = (wrapper: VueWrapper, id: string) => wrapper.get(`[data-testid="${id}"]`)
@@ -192,7 +175,7 @@ describe('WeChat Pay', () => {
     await typeAmount(wrapper, '100')
     await tap(wrapper)
     wrapper.unmount()
-    page = undefined
+    mounted.unmounted()
     expect(wechat.listening.size).toBe(0)
     await wechat.answerPay('approve')
     await settle()
