@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { horizontalOverflow, openHost, openRoute, picturesLoaded, stored, useBrowser } from './support/app'
+import { drawnJpeg, horizontalOverflow, openHost, openRoute, picturesLoaded, stored, turnWheel, useBrowser } from './support/app'
 import { origin, server, settled, shoot, stackPages } from './support/phone'
 import { signedRequest } from './support/signed'
 
@@ -35,41 +35,6 @@ async function openRegionSheet(page: Page): Promise<void> {
   await page.getByTestId('profile-region').click()
   await sheet(page).locator('.van-picker-column__item--selected').first().waitFor()
   await settled(page)
-}
-
-/** A finger moving a wheel up by `rows` rows and letting go when it stands still. */
-async function turn(page: Page, wheel: number, rowsUp: number): Promise<void> {
-  const box = (await sheet(page).locator('.van-picker-column').nth(wheel).boundingBox())!
-  const rowHeight = (await sheet(page).locator('.van-picker-column__item').first().boundingBox())!.height
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (rowsUp * rowHeight * step) / 8 }] })
-  }
-  await page.waitForTimeout(350)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-  await page.waitForTimeout(300)
-}
-
-/** A wide camera-sized JPEG drawn in the page itself. */
-async function widePhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(1200, 800)
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#2f6f4e'
-    g.fillRect(0, 0, 1200, 800)
-    g.fillStyle = '#f4d35e'
-    g.beginPath()
-    g.arc(600, 400, 260, 0, Math.PI * 2)
-    g.fill()
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer())
-    let binary = ''
-    for (const b of bytes) binary += String.fromCharCode(b)
-    return btoa(binary)
-  })
-  return Buffer.from(base64, 'base64')
 }
 
 const naturalSize = (page: Page, url: string): Promise<[number, number]> =>
@@ -107,7 +72,7 @@ describe('profile page', () => {
     await page.getByTestId('profile-avatar').click()
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.photo-sheet').getByText('本地相册', { exact: true }).click()
-    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await widePhoto(page) })
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page, { width: 1200, height: 800, fill: '#2f6f4e' }) })
     const done = page.getByTestId('crop-done')
     await expect.poll(() => done.isEnabled()).toBe(true)
     await done.click()
@@ -138,7 +103,7 @@ describe('profile page', () => {
     // Turned two provinces on and confirmed: the wheels' region.
     await toastsGone(page)
     await openRegionSheet(page)
-    await turn(page, 0, 2)
+    await turnWheel(page, sheet(page), 0, 2)
     const picked = (await wheels(page)).join(' ')
     expect(picked.startsWith('北京市')).toBe(false)
     await sheet(page).getByTestId('region-confirm').click()
@@ -146,7 +111,7 @@ describe('profile page', () => {
     // Turned again but cancelled; the next unmoved "确定" sends what its wheels show, not that turn.
     await toastsGone(page)
     await openRegionSheet(page)
-    await turn(page, 0, 3)
+    await turnWheel(page, sheet(page), 0, 3)
     const cancelled = (await wheels(page)).join(' ')
     await sheet(page).getByTestId('region-cancel').click()
     await expect.poll(() => sheet(page).isVisible()).toBe(false)

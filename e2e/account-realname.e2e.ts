@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { fillField, openHost, openRoute, routeResult, useBrowser } from './support/app'
+import { drawnJpeg, fillField, openHost, openRoute, routeResult, useBrowser } from './support/app'
 import { origin, pressBack, server, shoot, stackPages } from './support/phone'
 
 const MEMBER = 1005 // an unverified shareholder
@@ -17,29 +17,8 @@ async function openRealNamePage(): Promise<Page> {
   return page
 }
 
-/** A camera-sized JPEG drawn in the page itself, with a label to tell the three apart. */
-async function photo(page: Page, label: string, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ([text, fill]) => {
-      const canvas = new OffscreenCanvas(1200, 900)
-      const g = canvas.getContext('2d')!
-      g.fillStyle = fill!
-      g.fillRect(0, 0, 1200, 900)
-      g.fillStyle = '#fff'
-      g.fillRect(150, 150, 900, 600)
-      g.fillStyle = fill!
-      g.font = 'bold 160px sans-serif'
-      g.textAlign = 'center'
-      g.fillText(text!, 600, 510)
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer())
-      let binary = ''
-      for (const b of bytes) binary += String.fromCharCode(b)
-      return btoa(binary)
-    },
-    [label, colour],
-  )
-  return Buffer.from(base64, 'base64')
-}
+/** A camera-sized photo with a label to tell the three apart. */
+const photo = (page: Page, label: string, colour: string): Promise<Buffer> => drawnJpeg(page, { width: 1200, height: 900, fill: colour, label })
 
 const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
 const toastsGone = (page: Page) => expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)

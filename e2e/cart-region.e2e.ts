@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { horizontalOverflow, openApp, openRoute, useBrowser } from './support/app'
+import { horizontalOverflow, openApp, openRoute, turnWheel, useBrowser } from './support/app'
 import { origin, pressBack, settled, shoot } from './support/phone'
 
 const browser = useBrowser()
@@ -41,31 +41,6 @@ async function openSheet(page: Page): Promise<void> {
   await settled(page)
 }
 
-/**
- * A finger moving a wheel up by `rows` rows. Slow, it stops where the finger lets go; a flick
- * lets the wheel coast on.
- */
-async function turn(page: Page, wheel: number, rows: number, how: 'slow' | 'flick' = 'slow'): Promise<void> {
-  const box = (await sheet(page).locator('.van-picker-column').nth(wheel).boundingBox())!
-  const rowHeight = (await sheet(page).locator('.van-picker-column__item').first().boundingBox())!.height
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  const steps = 8
-  for (let step = 1; step <= steps; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (rows * rowHeight * step) / steps }] })
-  }
-  if (how === 'slow') {
-    // Held still a moment, the finger leaves no speed behind.
-    await page.waitForTimeout(350)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - rows * rowHeight }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-  if (how === 'slow') await page.waitForTimeout(300)
-}
-
 describe('region sheet on the address form', () => {
   it('an unmoved "确定" gives the first rows; turned wheels give what they show, lower wheels starting afresh', async () => {
     const { page, assetReads } = await addressForm()
@@ -80,12 +55,12 @@ describe('region sheet on the address form', () => {
     // Opens on the region held; two provinces on, the wheels below start at their first rows.
     await openSheet(page)
     await expect(wheels(page)).resolves.toEqual(['北京市', '北京市', '东城区'])
-    await turn(page, 2, 3)
+    await turnWheel(page, sheet(page), 2, 3)
     await expect(wheels(page)).resolves.toEqual(['北京市', '北京市', table[0]!.cities![0]!.district![3]!.area])
-    await turn(page, 0, 2)
+    await turnWheel(page, sheet(page), 0, 2)
     const third = table[2]!
     await expect.poll(() => wheels(page)).toEqual([third.province, third.cities![0]!.city, third.cities![0]!.district![0]!.area])
-    await turn(page, 1, 1)
+    await turnWheel(page, sheet(page), 1, 1)
     const city = third.cities![1]!
     await expect.poll(() => wheels(page)).toEqual([third.province, city.city, city.district![0]!.area])
     await shoot(page, 'cart-region-sheet')
@@ -99,14 +74,14 @@ describe('region sheet on the address form', () => {
   it('"取消" and the back key keep the region; a cancelled choice never comes back on an unmoved "确定"', async () => {
     const { page, assetReads } = await addressForm()
     await openSheet(page)
-    await turn(page, 0, 4)
+    await turnWheel(page, sheet(page), 0, 4)
     await sheet(page).getByTestId('region-cancel').click()
     await sheet(page).waitFor({ state: 'hidden' })
     await expect(region(page).textContent()).resolves.toContain('所在地区')
 
     await openSheet(page)
     await expect(wheels(page)).resolves.toEqual(['北京市', '北京市', '东城区'])
-    await turn(page, 0, 5)
+    await turnWheel(page, sheet(page), 0, 5)
     await pressBack(page)
     await sheet(page).waitFor({ state: 'hidden' })
     await expect(page.getByTestId('add-address-page').isVisible()).resolves.toBe(true)
@@ -122,7 +97,7 @@ describe('region sheet on the address form', () => {
     const { page } = await addressForm()
     const table = (await (await fetch(origin() + ASSET)).json()) as Row[]
     await openSheet(page)
-    await turn(page, 0, 3, 'flick')
+    await turnWheel(page, sheet(page), 0, 3, 'flick')
     await sheet(page).getByTestId('region-confirm').click()
     await expect.poll(() => region(page).textContent()).not.toContain('所在地区')
     const [provinceName, cityName, areaName] = (await region(page).textContent())!.trim().split(' ')
@@ -138,8 +113,8 @@ describe('region sheet on the address form', () => {
     const table = (await (await fetch(origin() + ASSET)).json()) as Row[]
     await page.setViewportSize({ width: 360, height: 640 })
     await openSheet(page)
-    for (let turned = 0; turned < 30; turned += 10) await turn(page, 0, 10)
-    await turn(page, 1, 8)
+    for (let turned = 0; turned < 30; turned += 10) await turnWheel(page, sheet(page), 0, 10)
+    await turnWheel(page, sheet(page), 1, 8)
     const city = table[30]!.cities![8]!
     await expect.poll(() => wheels(page)).toEqual([table[30]!.province, city.city, city.district![0]!.area])
     expect(city.city.length).toBeGreaterThan(10)

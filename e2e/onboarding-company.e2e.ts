@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { horizontalOverflow, openHost, openRoute, picturesLoaded, topProps, useBrowser } from './support/app'
+import { drawnJpeg, horizontalOverflow, openHost, openRoute, picturesLoaded, topProps, useBrowser } from './support/app'
 import { origin, server, settled, shoot, waitForStack } from './support/phone'
 
 /** 13800000004, a branch company without a company record. */
@@ -25,28 +25,6 @@ const uploadedUrl = (): RegExp => new RegExp(`^${origin()}/corvel/upload/\\d+\\.
 
 async function held(uid: string): Promise<Record<string, unknown> | null> {
   return ((await (await fetch(`${origin()}/__test/applications?uid=${uid}`)).json()) as { company: Record<string, unknown> | null }).company
-}
-
-/** A JPEG drawn in the page itself, with a label to tell the photos apart. */
-async function jpeg(page: Page, label: string, hue: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ([text, colour]) => {
-      const canvas = new OffscreenCanvas(960, 720)
-      const g = canvas.getContext('2d')!
-      g.fillStyle = `hsl(${colour} 55% 45%)`
-      g.fillRect(0, 0, 960, 720)
-      g.fillStyle = '#fff'
-      g.font = 'bold 180px sans-serif'
-      g.textAlign = 'center'
-      g.fillText(text, 480, 420)
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 })).arrayBuffer())
-      let binary = ''
-      for (const b of bytes) binary += String.fromCharCode(b)
-      return btoa(binary)
-    },
-    [label, hue] as const,
-  )
-  return Buffer.from(base64, 'base64')
 }
 
 /**
@@ -74,7 +52,7 @@ async function takePhoto(page: Page, testId: string, source: 'camera' | 'gallery
   const picker = await chooser
   expect(picker.isMultiple()).toBe(false)
   expect(await picker.element().getAttribute('capture')).toBe(source === 'camera' ? 'environment' : null)
-  await picker.setFiles({ name: `${label}.jpg`, mimeType: 'image/jpeg', buffer: await jpeg(page, label, hue) })
+  await picker.setFiles({ name: `${label}.jpg`, mimeType: 'image/jpeg', buffer: await drawnJpeg(page, { width: 960, height: 720, fill: `hsl(${hue} 55% 45%)`, label, quality: 0.85 }) })
   const done = page.getByTestId('crop-done')
   await expect.poll(() => done.isEnabled()).toBe(true)
   await done.click()

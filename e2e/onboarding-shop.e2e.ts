@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { horizontalOverflow, openHost, openRoute, picturesLoaded, useBrowser } from './support/app'
+import { drawnJpeg, horizontalOverflow, openHost, openRoute, picturesLoaded, turnWheel, useBrowser } from './support/app'
 import { origin, server, settled, shoot, stackPages, waitForStack } from './support/phone'
 
 /** 13800000005, a shareholder whose shop application was refused: he may apply again. */
@@ -22,28 +22,6 @@ async function held(startpass?: string): Promise<{ shop: Record<string, unknown>
   return (await fetch(`${origin()}/__test/applications?uid=${APPLICANT}${query}`)).json() as never
 }
 
-/** A JPEG of the given size drawn in the page itself. */
-async function jpeg(page: Page, width: number, height: number, hue: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ([w, h, colour]) => {
-      const canvas = new OffscreenCanvas(w, h)
-      const g = canvas.getContext('2d')!
-      g.fillStyle = `hsl(${colour} 60% 45%)`
-      g.fillRect(0, 0, w, h)
-      g.fillStyle = '#fff'
-      g.beginPath()
-      g.arc(w / 2, h / 2, Math.min(w, h) / 3, 0, Math.PI * 2)
-      g.fill()
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 })).arrayBuffer())
-      let binary = ''
-      for (const b of bytes) binary += String.fromCharCode(b)
-      return btoa(binary)
-    },
-    [width, height, hue] as const,
-  )
-  return Buffer.from(base64, 'base64')
-}
-
 /** Opens the member tab and waits until its record and its shop entry are in. */
 async function openMemberTab(page: Page, entry: string): Promise<void> {
   await page.getByTestId('tab-3').click()
@@ -57,7 +35,7 @@ async function takePhoto(page: Page, row: string, hue: number): Promise<string> 
   await form(page).getByTestId(row).click()
   const picker = await chooser
   expect(picker.isMultiple()).toBe(false)
-  await picker.setFiles({ name: `${row}.jpg`, mimeType: 'image/jpeg', buffer: await jpeg(page, 900, 600, hue) })
+  await picker.setFiles({ name: `${row}.jpg`, mimeType: 'image/jpeg', buffer: await drawnJpeg(page, { width: 900, height: 600, fill: `hsl(${hue} 60% 45%)`, quality: 0.85 }) })
   const done = page.getByTestId('crop-done')
   await expect.poll(() => done.isEnabled(), { timeout: 5000 }).toBe(true)
   await done.click()
@@ -76,22 +54,6 @@ async function openRegionSheet(page: Page): Promise<void> {
   await form(page).getByTestId('shop-region-row').click()
   await regionSheet(page).locator('.van-picker-column__item--selected').first().waitFor()
   await settled(page)
-}
-
-/** A finger moving a wheel up by `rowsUp` rows and letting go when it stands still. */
-async function turn(page: Page, wheel: number, rowsUp: number): Promise<void> {
-  const box = (await regionSheet(page).locator('.van-picker-column').nth(wheel).boundingBox())!
-  const rowHeight = (await regionSheet(page).locator('.van-picker-column__item').first().boundingBox())!.height
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (rowsUp * rowHeight * step) / 8 }] })
-  }
-  await page.waitForTimeout(350)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-  await page.waitForTimeout(300)
 }
 
 describe('the shop application', () => {
@@ -150,7 +112,7 @@ describe('the shop application', () => {
       await form(page).getByTestId('shop-others').click()
       const picker = await chooser
       expect(picker.isMultiple()).toBe(true)
-      const files = await Promise.all(Array.from({ length: count }, async (_, i) => ({ name: `o${count}${i}.jpg`, mimeType: 'image/jpeg', buffer: await jpeg(page, 640, 480, 40 * i + count) })))
+      const files = await Promise.all(Array.from({ length: count }, async (_, i) => ({ name: `o${count}${i}.jpg`, mimeType: 'image/jpeg', buffer: await drawnJpeg(page, { width: 640, height: 480, fill: `hsl(${40 * i + count} 60% 45%)`, quality: 0.85 }) })))
       await picker.setFiles(files)
       await expect.poll(() => form(page).getByTestId('shop-other-photo').count(), { timeout: 5000 }).toBe(Math.min(count, 3))
     }
@@ -246,7 +208,7 @@ describe('the shop application', () => {
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await openRegionSheet(page)
     expect(await wheels(page)).toBe('北京市 北京市 东城区')
-    await turn(page, 0, 2)
+    await turnWheel(page, regionSheet(page), 0, 2)
     const turned = await wheels(page)
     expect(turned.startsWith('北京市')).toBe(false)
     await regionSheet(page).getByTestId('shop-region-cancel').click()

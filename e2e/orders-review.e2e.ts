@@ -3,7 +3,7 @@
 // the server, never only on the screen.
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { horizontalOverflow, openHost, openRoute, picturesLoaded, routeResult, toast, useBrowser } from './support/app'
+import { drawnJpeg, horizontalOverflow, openHost, openRoute, picturesLoaded, routeResult, toast, useBrowser } from './support/app'
 import { origin, server, settled, shoot, stackPages, waitForStack } from './support/phone'
 import { signedRequest } from './support/signed'
 
@@ -42,26 +42,9 @@ async function openReview(order: JsonMap): Promise<{ page: Page; review: Locator
   return { page, review: page.getByTestId('review-page') }
 }
 
-/** A camera-sized JPEG drawn in the page itself, labelled so the photos can be told apart. */
+/** A camera-sized photo, labelled so the photos can be told apart. */
 async function photo(page: Page, label: string, colour: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const base64 = await page.evaluate(
-    async ([text, fill]) => {
-      const canvas = new OffscreenCanvas(1200, 900)
-      const g = canvas.getContext('2d')!
-      g.fillStyle = fill!
-      g.fillRect(0, 0, 1200, 900)
-      g.fillStyle = '#fff'
-      g.font = 'bold 360px sans-serif'
-      g.textAlign = 'center'
-      g.fillText(text!, 600, 580)
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer())
-      let binary = ''
-      for (const b of bytes) binary += String.fromCharCode(b)
-      return btoa(binary)
-    },
-    [label, colour],
-  )
-  return { name: `IMG_${label}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
+  return { name: `IMG_${label}.jpg`, mimeType: 'image/jpeg', buffer: await drawnJpeg(page, { width: 1200, height: 900, fill: colour, label }) }
 }
 
 /** Taps a card's "+" and hands the picker these photos. */

@@ -124,3 +124,60 @@ export async function forgetStored(page: Page, key: string): Promise<void> {
 /** What the stand-in WeChat was handed to share, oldest first. */
 export const wechatShares = (page: Page): Promise<unknown[]> =>
   page.evaluate(() => (window as never as { __platform: { wechat: { shares: unknown[] } } }).__platform.wechat.shares)
+
+/**
+ * A JPEG drawn in the page itself, as a camera would hand it over: a coloured field with a white
+ * label (to tell photos apart) or, without one, a white circle.
+ */
+export async function drawnJpeg(
+  page: Page,
+  picture: { width: number; height: number; fill: string; label?: string; quality?: number },
+): Promise<Buffer> {
+  const base64 = await page.evaluate(async ({ width, height, fill, label, quality }) => {
+    const canvas = new OffscreenCanvas(width, height)
+    const g = canvas.getContext('2d')!
+    g.fillStyle = fill
+    g.fillRect(0, 0, width, height)
+    g.fillStyle = '#fff'
+    if (label === undefined) {
+      g.beginPath()
+      g.arc(width / 2, height / 2, Math.min(width, height) / 3, 0, Math.PI * 2)
+      g.fill()
+    } else {
+      g.font = `bold ${Math.round(height / 4)}px sans-serif`
+      g.textAlign = 'center'
+      g.textBaseline = 'middle'
+      g.fillText(label, width / 2, height / 2)
+    }
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: quality ?? 0.9 })).arrayBuffer())
+    let binary = ''
+    for (const b of bytes) binary += String.fromCharCode(b)
+    return btoa(binary)
+  }, picture)
+  return Buffer.from(base64, 'base64')
+}
+
+/**
+ * A finger moving a picker wheel up by `rows` rows. Slow, it stops where the finger lets go; a
+ * flick lets the wheel coast on.
+ */
+export async function turnWheel(page: Page, picker: Locator, wheel: number, rows: number, how: 'slow' | 'flick' = 'slow'): Promise<void> {
+  const box = (await picker.locator('.van-picker-column').nth(wheel).boundingBox())!
+  const rowHeight = (await picker.locator('.van-picker-column__item').first().boundingBox())!.height
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  const steps = 8
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (rows * rowHeight * step) / steps }] })
+  }
+  if (how === 'slow') {
+    // Held still a moment, the finger leaves no speed behind.
+    await page.waitForTimeout(350)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - rows * rowHeight }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  if (how === 'slow') await page.waitForTimeout(300)
+}
