@@ -221,6 +221,8 @@ describe('Alipay', () => {
     await byId(wrapper, 'way-alipay').trigger('click')
     await typeAmount(wrapper, '100')
     await tap(wrapper)
+    // A paid order is first told to the merchant over HTTP, which can take longer than a settle.
+    if (closedWith !== OPEN) await vi.waitFor(() => expect(result).toEqual(closedWith))
     expect(sent(PREPAY).map((p) => p.paycode)).toEqual(['alipay'])
     expect(shown).toEqual(['busy', 'busy', 'dismiss', ...after])
     expect(alipay.orders).toHaveLength(orders)
