@@ -1,9 +1,9 @@
 // A phone in headless Chromium (375 x 667, touch, zh-CN, Asia/Shanghai) against the stand-in.
-import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, inject } from 'vitest'
+import { chromiumPath } from '../../scripts/chromium.ts'
 import { loadSettings, projectRoot } from '../../scripts/settings.ts'
 import { createStandIn, type StandIn } from '../../server/src/app'
 
@@ -27,18 +27,6 @@ afterAll(async () => {
   standIn = undefined
   fileOrigin = undefined
 })
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found on PATH; set CHROMIUM_PATH')
-}
 
 export async function launchBrowser(): Promise<Browser> {
   await startStandIn()
