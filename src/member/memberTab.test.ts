@@ -62,10 +62,11 @@ describe('a showing of the member tab', () => {
     ['1004', '分公司', 'zongdai', 4, [MEMBER, COMPANY]],
   ])('member %s: %s with the %s badge, %i columns; asks %j', async (member, label, badge, columns, requests) => {
     const tab = await showTab(member)
+    await vi.waitFor(() => expect(asked()).toEqual(requests))
+    await settle()
     expect(text(tab, 'my-role')).toBe(label)
     expect(tab.get('[data-testid="my-badge"]').attributes('data-badge')).toBe(badge)
     expect(tab.get('[data-testid="my-grid"]').attributes('data-columns')).toBe(String(columns))
-    expect(asked()).toEqual(requests)
     expect(standIn().state.log.find((r) => r.path === MEMBER)?.data).toEqual({ uid: member })
   })
 
@@ -77,12 +78,13 @@ describe('a showing of the member tab', () => {
     ['1004', '完善公司信息', ['/navibar', '/perfectCompanyInfoPage']],
   ])('member %s sees "%s", which opens %j and reads the member again on return', async (member, label, stack) => {
     const tab = await showTab(member)
-    expect(text(tab, 'my-entry')).toBe(label)
+    // The tab's reads go to a real server: under load they can outlast a settle.
+    await vi.waitFor(() => expect(text(tab, 'my-entry')).toBe(label))
     const before = asked().length
     await tap(tab, 'my-entry')
     expect(pageStack()).toEqual(stack)
     await returnFromTop()
-    expect(asked().slice(before)).toEqual(asked().slice(0, before))
+    await vi.waitFor(() => expect(asked().slice(before)).toEqual(asked().slice(0, before)))
   })
 
   it('stores the record it read, without its secrets', async () => {
