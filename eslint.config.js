@@ -5,7 +5,7 @@ import globals from 'globals'
 
 // The layers and who may import whom. A subsystem folder shows others only its index.ts; the
 // platform layer stands on nothing of the app; the shell knows no subsystem (the composition
-// root, src/routes.ts, joins them).
+// root, src/routes.ts, joins them, through each subsystem's routes.ts).
 const SUBSYSTEMS = ['account', 'catalogue', 'cart', 'orders', 'member', 'messages', 'onboarding']
 const ROOT = ['@/routes', '@/MyApp.vue', '@/main']
 
@@ -21,6 +21,8 @@ const restrict = (files, patterns, message) => ({
   rules: { 'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }] },
 })
 
+const ROUTES_ONLY = 'The composition root takes each subsystem through its routes.ts alone, which keeps the first screen light.'
+
 const boundaries = [
   ...SUBSYSTEMS.map((name) =>
     restrict(
@@ -31,7 +33,18 @@ const boundaries = [
   ),
   restrict(['src/shell/**'], [...SUBSYSTEMS.flatMap((name) => into(name, { deep: false })), ...ROOT], 'The shell imports no subsystem: the composition root (src/routes.ts) hands it what it needs.'),
   restrict(['src/platform/**'], [...['shell', ...SUBSYSTEMS].flatMap((name) => into(name, { deep: false })), ...ROOT], 'The platform layer imports nothing of the shell or a subsystem.'),
-  restrict(['src/routes.ts'], SUBSYSTEMS.flatMap((name) => into(name, { deep: true })), 'The composition root takes each subsystem through its index.ts.'),
+  {
+    files: ['src/routes.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: SUBSYSTEMS.map((name) => ({ name: `@/${name}`, message: ROUTES_ONLY })),
+          patterns: [{ group: SUBSYSTEMS.flatMap((name) => [...into(name, { deep: true }), `!@/${name}/routes`]), message: ROUTES_ONLY }],
+        },
+      ],
+    },
+  },
 ]
 
 export default tseslint.config(

@@ -4,6 +4,7 @@ import type { Plugin as CssPlugin } from 'postcss'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver } from 'unplugin-vue-components/types'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { loadSettings, type BuildSettings } from './scripts/settings.ts'
@@ -11,9 +12,30 @@ import SummaryReporter from './scripts/summary-reporter.ts'
 import { designUnits } from './scripts/design-units.ts'
 import { regionAsset } from './scripts/region-asset.ts'
 import { cityAsset } from './scripts/city-asset.ts'
+import { fontFiles } from './scripts/font-files.ts'
+import { preloadFirstPage } from './scripts/first-screen.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const settings = loadSettings()
+
+/**
+ * Vant's resolver, but each component comes from its own folder ('vant/es/nav-bar') instead of
+ * the package's index: chunks then hold the components their pages use, not the index's
+ * neighbours, and the first screen carries no component it does not draw.
+ */
+function vantByFolder(): ComponentResolver {
+  const vant = VantResolver()
+  const resolve = typeof vant === 'function' ? vant : vant.resolve
+  return {
+    type: 'component',
+    resolve: async (name) => {
+      const found = await resolve(name)
+      if (!found || typeof found === 'string' || found.from !== 'vant/es' || !name.startsWith('Van')) return found
+      const folder = name.slice(3).replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+      return { ...found, from: `vant/es/${folder}` }
+    },
+  }
+}
 
 /** The CSP source for where a setting's address points: 'self' for one relative to the page. */
 function sourceOf(address: string): string {
@@ -119,7 +141,7 @@ function contentSecurityPolicyMeta(settings: BuildSettings): Plugin {
 }
 
 export default defineConfig(() => ({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), contentSecurityPolicyMeta(settings), regionAsset(), cityAsset()],
+  plugins: [vue(), Components({ resolvers: [vantByFolder()], dts: false }), contentSecurityPolicyMeta(settings), regionAsset(), cityAsset(), fontFiles(), preloadFirstPage('/src/shell/pages/WelcomePage.vue')],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

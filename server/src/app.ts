@@ -59,6 +59,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
   '.wav': 'audio/wav',
   '.wasm': 'application/wasm',
 }
@@ -99,10 +100,28 @@ function compressedFile(file: string, encoding: 'br' | 'gzip', version: string, 
   return body
 }
 
+/** Replies shorter than this go as they are: compressing them saves less than its own overhead. */
+const COMPRESS_FROM_BYTES = 1024
+
+/**
+ * Sends `body` compressed when its type is text of some kind, it is long enough and the request
+ * accepts br or gzip. `cached` names a body that never changes (a sample picture), compressed once.
+ */
+function sendBody(res: ServerResponse, status: number, headers: Record<string, string>, body: Buffer | string, cached?: string): void {
+  const raw = typeof body === 'string' ? Buffer.from(body) : body
+  const compressible = COMPRESSIBLE.test(headers['content-type'] ?? '')
+  const encoding = compressible && raw.length >= COMPRESS_FROM_BYTES ? chooseEncoding(res.req?.headers['accept-encoding']) : undefined
+  const sent = compressible ? { ...headers, vary: 'accept-encoding' } : headers
+  if (!encoding) {
+    res.writeHead(status, sent).end(raw)
+    return
+  }
+  const packed = cached ? compressedFile(cached, encoding, 'fixed', () => raw) : encoding === 'br' ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } }) : gzipSync(raw)
+  res.writeHead(status, { ...sent, 'content-encoding': encoding }).end(packed)
+}
+
 function sendJson(res: ServerResponse, status: number, body: unknown, type = 'application/json; charset=utf-8', decimalAmounts = false): void {
-  const text = replyText(body, decimalAmounts)
-  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' })
-  res.end(text)
+  sendBody(res, status, { 'content-type': type, 'cache-control': 'no-store' }, replyText(body, decimalAmounts))
 }
 
 async function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -383,7 +402,9 @@ export function createStandIn(options: StandInOptions): StandIn {
       }
       const media = mediaResponse(url.pathname)
       if (media) {
-        res.writeHead(200, { 'content-type': media.type, 'cache-control': 'public, max-age=3600' }).end(media.body)
+        // The sample pictures are fixed for the server's whole life: a year-long cache, as a
+        // picture host gives its files.
+        sendBody(res, 200, { 'content-type': media.type, 'cache-control': 'public, max-age=31536000' }, media.body, `media:${url.pathname}`)
         return
       }
       serveStatic(req, res, url)

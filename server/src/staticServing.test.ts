@@ -8,6 +8,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../scripts/settings.ts'
 import { chooseEncoding, createStandIn, type StandIn } from './app'
+import { signedQuery } from './testSupport'
 
 const dist = mkdtempSync(join(tmpdir(), 'stand-in-static-'))
 const SCRIPT = `export const app = ${JSON.stringify('云岫'.repeat(20_000))};\n`
@@ -97,5 +98,27 @@ describe('static serving', () => {
     const reply = await get('/assets/index-000000.js', 'gzip')
     expect(reply.status).toBe(404)
     expect(reply.headers['cache-control']).toBe('no-store')
+  })
+})
+
+describe('replies and sample pictures', () => {
+  it('sends a long reply and a sample picture compressed, the picture under a year-long cache', async () => {
+    const home = await get(`/corvel/rest/goods/index.cs?${signedQuery({})}`, 'gzip')
+    expect(home.headers['content-encoding']).toBe('gzip')
+    expect(home.headers['cache-control']).toBe('no-store')
+    expect(JSON.parse(gunzipSync(home.body).toString('utf8'))).toMatchObject({ ret: 1 })
+
+    const plain = await get('/corvel/media/banner/2.svg')
+    const packed = await get('/corvel/media/banner/2.svg', 'gzip, br')
+    expect(packed.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(packed.body).equals(plain.body)).toBe(true)
+    expect(packed.body.length).toBeLessThan(plain.body.length / 2)
+    for (const reply of [plain, packed]) expect(reply.headers['cache-control']).toBe('public, max-age=31536000')
+  })
+
+  it('sends a short reply as it is', async () => {
+    const refused = await get('/corvel/rest/goods/index.cs?data=%7B%7D', 'gzip, br')
+    expect(refused.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(refused.body.toString('utf8'))).toMatchObject({ ret: 0 })
   })
 })

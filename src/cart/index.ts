@@ -3,7 +3,7 @@ import { defineAsyncComponent } from 'vue'
 import type { RegionTable } from './region'
 export { ShoppingCartHttp } from './ShoppingCartHttp'
 export { payWithAlipay, payWithWeChat, replyData, useWeChatPayWatch } from './payOrder'
-export { cartRoutes } from './routes'
+export { cartRoutes, loadShoppingCart } from './routes'
 export { regionText } from './region/regionWheels'
 export type { Address, AddressCity, AddressDistrict, AddressProvince, RegionTable } from './region'
 
@@ -15,6 +15,3 @@ export const openRegionPicker = async (current?: string): Promise<string | undef
 export const loadRegions = async (): Promise<RegionTable> => (await import('./region')).loadRegions()
 /** The three wheels alone. */
 export const AddressPicker = defineAsyncComponent(() => import('./region/AddressPicker.vue'))
-
-/** The cart tab of the host. */
-export const loadShoppingCart = () => import('./ShoppingCart.vue')

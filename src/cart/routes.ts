@@ -17,3 +17,6 @@ export const cartRoutes = {
   /** The generate-order reply with `receiver`, the address the order went to (payResult.ts). */
   '/placeOrderSuccessPage': routeWithArg<JsonMap>('PlaceOrderSuccessPage', { prop: 'reply', kind: 'any' }, () => import('./PlaceOrderSuccessPage.vue')),
 }
+
+/** The cart tab of the host. */
+export const loadShoppingCart = () => import('./ShoppingCart.vue')

@@ -13,3 +13,6 @@ export const memberRoutes = {
   /** Amount, time and channel of the accepted withdrawal: never the account or the pay password. */
   '/withDrawSuccessPage': routeWithArg<WithdrawalResult>('WithDrawSuccessPage', { prop: 'withdrawal', kind: 'any' }, () => import('./withdraw/WithDrawSuccessPage.vue')),
 }
+
+/** The member tab of the host. */
+export const loadMyPage = () => import('./MyPage.vue')

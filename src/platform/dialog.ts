@@ -1,6 +1,6 @@
 // The app's one animated two-button confirmation dialog, on Vant's dialog. While it is open the
 // back key closes it with no action.
-import { closeDialog, showConfirmDialog } from 'vant'
+import { closeDialog, showConfirmDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
 import { pushBackInterceptor } from './backKey'
 

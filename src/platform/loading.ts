@@ -1,6 +1,6 @@
 // The process-wide loading overlay, on Vant's toast: a busy indicator, success, error and
 // information texts and a short toast. `configLoading` sets it up once at start-up.
-import { closeToast, setToastDefaultOptions, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { closeToast, setToastDefaultOptions, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 
 export const LOADING_TEXT_MS = 2000

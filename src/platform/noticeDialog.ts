@@ -1,6 +1,6 @@
 // The app's animated one-button dialog (a notice the member can only acknowledge), on Vant's
 // dialog. While it is open the back key closes it with no action.
-import { closeDialog, showDialog } from 'vant'
+import { closeDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
 import { pushBackInterceptor } from './backKey'
 

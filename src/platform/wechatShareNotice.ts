@@ -1,6 +1,6 @@
 // The browser stand-in's stand-in for the WeChat app's share screen: a short notice naming where
 // the page would have gone and which link it carried.
-import { showToast } from 'vant'
+import { showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import './wechatShareNotice.css'
 import type { WeChatImageShare, WeChatScene, WeChatWebPageShare } from './wechat'

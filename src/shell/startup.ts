@@ -1,11 +1,9 @@
 // Start-up of the root, run once per process. Each step is started without waiting for the
 // previous one's asynchronous part; none reports a failure to the member.
-import { OrrindelKefu } from 'orrindel-kefu'
 import { debugLog, platform, type PushEventName } from '@/platform'
 import { configLoading } from '@/platform/loading'
-import { Constans } from '@/shell/http/Constans'
 import { settings } from '@/settings'
-import { configureKefu } from './kefu/kefuHost'
+import { startChatAfterFirstScreen } from './kefu/chatStart'
 
 const PUSH_EVENTS: readonly PushEventName[] = [
   'onReceiveNotification',
@@ -46,8 +44,7 @@ export function startUp(): void {
   void initPlatformState()
   configLoading()
   void platform.wechat
-    .registerWxApi({ appId: Constans.WX_APPID, doOnAndroid: true, doOnIOS: true, universalLink: settings.wxUniversalLink })
+    .registerWxApi({ appId: settings.wxAppId, doOnAndroid: true, doOnIOS: true, universalLink: settings.wxUniversalLink })
     .catch(() => false)
-  configureKefu()
-  void OrrindelKefu.init().catch((failure: unknown) => debugLog('chat login failed:', String(failure)))
+  startChatAfterFirstScreen()
 }

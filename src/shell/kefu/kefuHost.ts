@@ -27,3 +27,9 @@ export function configureKefu(): void {
     },
   )
 }
+
+/** Configures the chat client and logs it in (as a visitor, or again as the stored one). */
+export function startKefu(): Promise<void> {
+  configureKefu()
+  return OrrindelKefu.init()
+}

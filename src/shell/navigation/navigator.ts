@@ -13,6 +13,9 @@ export interface PageSpec {
 
 export type RouteFactory = (request: { name: string; arguments?: unknown }) => PageSpec | undefined
 
+/** Starts fetching a route's page code without opening it; a name the table lacks does nothing. */
+export type RoutePrefetch = (name: string) => void
+
 /** What a "remove until" predicate sees of a route: nothing but its place. */
 export interface AnonymousRoute {
   readonly name: undefined
@@ -42,8 +45,16 @@ class Navigator {
   private factory: RouteFactory | undefined
   private nextKey = 1
 
-  setRouteFactory(factory: RouteFactory): void {
+  private prefetch: RoutePrefetch | undefined
+
+  setRouteFactory(factory: RouteFactory, prefetch?: RoutePrefetch): void {
     this.factory = factory
+    this.prefetch = prefetch
+  }
+
+  /** Fetches the code of the page a name opens, so that opening it later does not wait for it. */
+  prefetchNamed(name: string): void {
+    this.prefetch?.(name)
   }
 
   get depth(): number {

@@ -1,7 +1,7 @@
 // Turns the joined route table into page builders and the navigator's factory. A builder gets
 // the optional argument and hands it to the page unchanged; five routes insist on its type.
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
-import type { PageSpec, RouteFactory } from './navigator'
+import type { PageSpec, RouteFactory, RoutePrefetch } from './navigator'
 import PageLoadError from './PageLoadError.vue'
 import type { ArgKind, RouteEntry } from './routeTypes'
 
@@ -21,6 +21,8 @@ export interface BuiltRoutes<N extends string> {
   routes: Readonly<Record<N, RouteBuilder>>
   /** Builds the page for a navigator request; absent for a name the table lacks. */
   onGenerateRoute: RouteFactory
+  /** Loads a route's page code ahead of time; a failure is left to the real opening to show. */
+  prefetchRoute: RoutePrefetch
 }
 
 export function buildRoutes<N extends string>(table: Readonly<Record<N, RouteEntry>>): BuiltRoutes<N> {
@@ -55,6 +57,10 @@ export function buildRoutes<N extends string>(table: Readonly<Record<N, RouteEnt
       const build = (routes as Record<string, RouteBuilder | undefined>)[request.name]
       if (!build) return undefined
       return 'arguments' in request ? build(request.arguments) : build()
+    },
+    prefetchRoute: (name) => {
+      const entry = (table as Record<string, RouteEntry | undefined>)[name]
+      entry?.load().catch(() => undefined)
     },
   }
 }
