@@ -3,7 +3,7 @@
 import { debugLog, platform, type PushEventName } from '@/platform'
 import { configLoading } from '@/platform/loading'
 import { settings } from '@/settings'
-import { startChatAfterFirstScreen } from './kefu/chatStart'
+import { startChat } from './kefu/chatStart'
 
 const PUSH_EVENTS: readonly PushEventName[] = [
   'onReceiveNotification',
@@ -46,5 +46,5 @@ export function startUp(): void {
   void platform.wechat
     .registerWxApi({ appId: settings.wxAppId, doOnAndroid: true, doOnIOS: true, universalLink: settings.wxUniversalLink })
     .catch(() => false)
-  startChatAfterFirstScreen()
+  void startChat()
 }

@@ -1,10 +1,7 @@
-// When the chat client starts. Nothing on the first screen shows the chat, and its code (the MQTT
-// client, the wire format and the message store: the largest chunk of the app) would take the
-// network and the main thread from the first page. So it starts a little after launch: past the
-// welcome second and the first page's own requests and pictures.
+// The chat client starts with the app, in a chunk of its own: its code (the MQTT client, the wire
+// format and the message store: the largest chunk of the app) is not part of the first screen,
+// and it runs during the welcome second, while the member is only looking at the brand.
 import { debugLog } from '@/platform'
-
-export const CHAT_START_DELAY_MS = 5000
 
 let started: Promise<void> | undefined
 
@@ -14,17 +11,4 @@ export function startChat(): Promise<void> {
     .then(({ startKefu }) => startKefu())
     .catch((failure: unknown) => debugLog('chat login failed:', String(failure)))
   return started
-}
-
-/** Past the delay, how long the start may wait for a moment in which the page has nothing to do. */
-export const CHAT_IDLE_WAIT_MS = 2000
-
-/** At start-up: the chat client starts once the first screen has had its time, when the page is idle. */
-export function startChatAfterFirstScreen(): void {
-  setTimeout(() => {
-    const start = (): void => void startChat()
-    // WebKit has no idle callbacks: there the delay alone decides.
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: CHAT_IDLE_WAIT_MS })
-    else start()
-  }, CHAT_START_DELAY_MS)
 }

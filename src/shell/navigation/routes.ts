@@ -58,9 +58,9 @@ export function buildRoutes<N extends string>(table: Readonly<Record<N, RouteEnt
       if (!build) return undefined
       return 'arguments' in request ? build(request.arguments) : build()
     },
-    prefetchRoute: (name) => {
+    prefetchRoute: async (name) => {
       const entry = (table as Record<string, RouteEntry | undefined>)[name]
-      entry?.load().catch(() => undefined)
+      await entry?.load().catch(() => undefined)
     },
   }
 }

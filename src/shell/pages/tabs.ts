@@ -33,17 +33,10 @@ export const TABS: readonly TabSpec[] = [
 ]
 
 let pages: TabPage[] = []
-let loaders: readonly PageLoader[] = []
 
 /** Hands the host its tab pages, in tab order (the composition root does, before the host shows). */
-export function setTabPages(tabLoaders: readonly PageLoader[]): void {
-  loaders = tabLoaders
-  pages = tabLoaders.map((load) => ({ page: markRaw(defineAsyncComponent(load)), props: {} }))
-}
-
-/** Loads a tab page's code ahead of time; a failure is left to the tab itself to show. */
-export function prefetchTab(index: number): void {
-  loaders[index]?.().catch(() => undefined)
+export function setTabPages(loaders: readonly PageLoader[]): void {
+  pages = loaders.map((load) => ({ page: markRaw(defineAsyncComponent(load)), props: {} }))
 }
 
 export const tabPage = (index: number): TabPage => {

@@ -126,6 +126,9 @@ export class OrrindelMqtt {
         // The library's default in a browser runs its timers in a Worker made from a blob: URL,
         // which the app's Content-Security-Policy forbids; plain timers keep the pings going.
         timerVariant: 'native',
+        // The library would otherwise build 65,536 two-byte buffers before its first packet, a
+        // pause of tens of milliseconds on a phone for a client that sends a few messages.
+        writeCache: false,
         log: () => undefined,
       }
       const client = connect(settings.mqttUrl, options)
