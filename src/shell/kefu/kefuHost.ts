@@ -11,7 +11,7 @@ import videoPicture from './video_play.svg'
 /** Every chat REST call gives up after this long, so one hung request cannot hold the chat queue. */
 const CHAT_REQUEST_TIMEOUT_MS = 15_000
 
-export function configureKefu(): void {
+function configureKefu(): void {
   OrrindelKefu.configure(
     { ...settings.kefu, videoPicture, requestTimeoutMs: CHAT_REQUEST_TIMEOUT_MS },
     {

@@ -14,7 +14,7 @@ export interface PageSpec {
 export type RouteFactory = (request: { name: string; arguments?: unknown }) => PageSpec | undefined
 
 /** Starts fetching a route's page code without opening it; a name the table lacks does nothing. */
-export type RoutePrefetch = (name: string) => Promise<void>
+export type RoutePrefetch = (name: string) => void
 
 /** What a "remove until" predicate sees of a route: nothing but its place. */
 export interface AnonymousRoute {
@@ -53,8 +53,8 @@ class Navigator {
   }
 
   /** Fetches the code of the page a name opens, so that opening it later does not wait for it. */
-  prefetchNamed(name: string): Promise<void> {
-    return this.prefetch?.(name) ?? Promise.resolve()
+  prefetchNamed(name: string): void {
+    this.prefetch?.(name)
   }
 
   get depth(): number {

@@ -58,9 +58,9 @@ export function buildRoutes<N extends string>(table: Readonly<Record<N, RouteEnt
       if (!build) return undefined
       return 'arguments' in request ? build(request.arguments) : build()
     },
-    prefetchRoute: async (name) => {
+    prefetchRoute: (name) => {
       const entry = (table as Record<string, RouteEntry | undefined>)[name]
-      await entry?.load().catch(() => undefined)
+      entry?.load().catch(() => undefined)
     },
   }
 }
