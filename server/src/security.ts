@@ -1,6 +1,6 @@
 // What keeps a copied request or a guessing script from getting far: signed requests are good
 // for a few minutes and, for operations that change state, once; a number that keeps failing to
-// log in is turned away for a while.
+// log in is turned away for a while; verification codes are few, short-lived and die when guessed at.
 
 /** How far a signed request's `timestamp` may be from the server's clock, either way. */
 export const SIGN_WINDOW_MS = 5 * 60_000
@@ -103,6 +103,53 @@ export class LoginFailures {
     for (const mobile of this.records.keys()) {
       if (this.records.size < this.limit) break
       this.records.delete(mobile)
+    }
+  }
+}
+
+/** How long a verification code proves its phone. */
+export const CODE_LIFETIME_MS = 5 * 60_000
+/** Wrong codes a sent code survives: the one that reaches this kills it. */
+export const CODE_MAX_TRIES = 5
+/** The app offers to send again 59 seconds after a code went out, so that is the least gap. */
+export const CODE_INTERVAL_MS = 59_000
+const CODES_PER_HOUR = 5
+const HOUR_MS = 60 * 60_000
+
+export const CODE_TOO_SOON_TEXT = '验证码发送过于频繁，请稍后再试'
+export const CODE_HOURLY_LIMIT_TEXT = '验证码发送次数过多，请一小时后再试'
+
+/**
+ * When codes were sent to each phone number, registered or not: at most one in
+ * `CODE_INTERVAL_MS` and `CODES_PER_HOUR` in an hour. Bounded like `SeenSigns`.
+ */
+export class CodeSends {
+  private readonly sent = new Map<string, number[]>()
+
+  constructor(private readonly limit = 50_000) {}
+
+  /** Takes a send for the number; the refusal text when the number has had its codes. */
+  take(mobile: string, now: number): string | undefined {
+    const recent = (this.sent.get(mobile) ?? []).filter((t) => now - t < HOUR_MS)
+    const last = recent.at(-1)
+    if (last !== undefined && now - last < CODE_INTERVAL_MS) return CODE_TOO_SOON_TEXT
+    if (recent.length >= CODES_PER_HOUR) return CODE_HOURLY_LIMIT_TEXT
+    recent.push(now)
+    this.sent.delete(mobile)
+    if (this.sent.size >= this.limit) this.makeRoom(now)
+    this.sent.set(mobile, recent)
+    return undefined
+  }
+
+  clear(): void {
+    this.sent.clear()
+  }
+
+  private makeRoom(now: number): void {
+    for (const [mobile, times] of this.sent) if (times.every((t) => now - t >= HOUR_MS)) this.sent.delete(mobile)
+    for (const mobile of this.sent.keys()) {
+      if (this.sent.size < this.limit) break
+      this.sent.delete(mobile)
     }
   }
 }

@@ -236,13 +236,13 @@ describe('console', () => {
   it('is served under a strict policy and never shows a secret', async () => {
     const v = await server.visitor()
     await server.fetch(rest('/api/messages/send'), { method: 'POST', headers: bearer(v), body: restText(v, '你好') })
-    const page = await server.fetch(rest('/console/'))
+    const page = await server.console('')
     expect(page.headers.get('content-security-policy')).toMatch(/default-src 'none'.*script-src 'self'/)
     expect(await page.text()).toContain('云岫客服工作台')
     const seen = [
-      await (await server.fetch(rest('/console/api/visitors'))).text(),
-      await (await server.fetch(rest(`/console/api/conversation?uid=${v.uid}`))).text(),
-      await (await server.fetch(rest('/console/console.js'))).text(),
+      await (await server.console('api/visitors')).text(),
+      await (await server.console(`api/conversation?uid=${v.uid}`)).text(),
+      await (await server.console('console.js')).text(),
     ].join('\n')
     expect(seen).toContain(v.uid)
     expect(seen).toContain('你好')
@@ -256,22 +256,22 @@ describe('console', () => {
       { headers: { 'content-type': 'application/json', origin: 'http://evil.example' } },
     ]
     for (const { headers } of attempts) {
-      const reply = await server.fetch(rest('/console/api/send'), { method: 'POST', headers, body: JSON.stringify({ uid: v.uid, kind: 'text', content: 'x' }) })
+      const reply = await server.console('api/send', { method: 'POST', headers, body: JSON.stringify({ uid: v.uid, kind: 'text', content: 'x' }) })
       expect(reply.status).toBe(403)
     }
     const send = (body: unknown): Promise<Response> =>
-      server.fetch(rest('/console/api/send'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      server.console('api/send', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
     expect((await send({ uid: v.uid, kind: 'text', content: '您好' })).status).toBe(200)
     const picture = Buffer.from([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0])
-    const uploaded = await server.json<{ path: string }>(rest('/console/api/upload'), { method: 'POST', headers: { 'content-type': 'image/gif' }, body: picture })
-    expect(uploaded.body.path).toMatch(/^\/kefu-upload\/files\/[0-9a-f]{32}\.gif$/)
-    expect((await send({ uid: v.uid, kind: 'image', path: uploaded.body.path })).status).toBe(200)
+    const uploaded = (await (await server.console('api/upload', { method: 'POST', headers: { 'content-type': 'image/gif' }, body: picture })).json()) as { path: string }
+    expect(uploaded.path).toMatch(/^\/kefu-upload\/files\/[0-9a-f]{32}\.gif$/)
+    expect((await send({ uid: v.uid, kind: 'image', path: uploaded.path })).status).toBe(200)
     expect((await send({ uid: v.uid, kind: 'image', path: '/etc/passwd' })).status).toBe(400)
     expect((await send({ uid: v.uid, kind: 'notice', type: 'notification_agent_close', content: '会话已结束' })).status).toBe(200)
     expect((await send({ uid: v.uid, kind: 'notice', type: 'notification_recall', content: '' })).status).toBe(400)
     expect((await historyOf(v)).slice(-3)).toMatchObject([
       { content: '您好', type: 'text' },
-      { type: 'image', imageUrl: `${server.origin()}${uploaded.body.path}` },
+      { type: 'image', imageUrl: `${server.origin()}${uploaded.path}` },
       { type: 'notification_agent_close', content: '会话已结束' },
     ])
   })

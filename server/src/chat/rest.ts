@@ -73,8 +73,8 @@ export function createRest(chat: ChatService) {
   async function register(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (url.searchParams.get('subDomain') !== config.tenantId) return refuse(res, 404, '租户不存在')
     if (!config.clients.includes(url.searchParams.get('client') ?? '')) return refuse(res, 400, '客户端类型错误')
-    const made = chat.register(originOf(req))
-    if (!made) return refuse(res, 503, '访客数量已满')
+    const made = chat.register(originOf(req), req.socket.remoteAddress ?? '')
+    if ('refused' in made) return made.refused === 'tooMany' ? refuse(res, 429, '注册过于频繁，请稍后再试') : refuse(res, 503, '访客数量已满')
     const { visitor, username } = made
     sendJson(res, 200, {
       message: '注册成功',
