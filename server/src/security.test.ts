@@ -230,6 +230,18 @@ describe('signed requests', () => {
     expect(await send(operation, query)).toEqual({ ret: 0, msg: REPLAYED_TEXT })
   })
 
+  it('a signature taken by one operation is refused by every other that changes state', async () => {
+    const query = signedQuery({ uid: '1001', context: '希望增加更多黄酒品类' })
+    expect((await send('member/feedback', query)).ret).toBe(1)
+    const others = changingCases.map(([operation]) => operation).filter((operation) => operation !== 'member/feedback')
+    const replies = await Promise.all(others.map(async (operation) => [operation, (await send(operation, query)).msg]))
+    expect(replies).toEqual(others.map((operation) => [operation, REPLAYED_TEXT]))
+    expect(standIn.state.feedback).toHaveLength(1)
+    // The same fields signed a moment later are a new request.
+    await new Promise((r) => setTimeout(r, 2))
+    expect((await send('member/feedback', signedQuery({ uid: '1001', context: '希望增加更多黄酒品类' }))).ret).toBe(1)
+  })
+
   it('a bad signature is refused as such, whatever its time', async () => {
     const query = signedQuery({ gid: 1 }, Date.now() - 10 * MINUTE).replace(/sign=[0-9a-f]/, 'sign=g')
     expect(await send('goods/detail', query)).toEqual({ ret: 0, msg: '签名错误' })

@@ -58,9 +58,13 @@ export function useTestServer(): TestServer {
     running = { standIn, origin: `http://127.0.0.1:${await standIn.listen(0)}` }
   })
   afterAll(() => running?.standIn.close())
-  beforeEach(() => up().standIn.state.reset())
-
   let lastStamp = 0
+  beforeEach(() => {
+    up().standIn.state.reset()
+    // The reset forgot the signatures seen; a test that moved the clock on leaves no stamp behind.
+    lastStamp = 0
+  })
+
   async function sendText(operation: string, data: string): Promise<Reply & { text: string }> {
     // Each request gets a timestamp of its own, so equal fields are never taken for a replay.
     lastStamp = Math.max(Date.now(), lastStamp + 1)

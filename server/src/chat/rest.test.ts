@@ -1,12 +1,13 @@
 // The chat service's REST and upload interface as the chat client reads it: every reply is read
 // with the client's own records, so a reply of the wrong shape fails here as it would in the app.
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Message } from '../../../packages/orrindel-kefu/src/model/message'
 import { OAuth } from '../../../packages/orrindel-kefu/src/model/oauth'
 import { RequestAnswerResult } from '../../../packages/orrindel-kefu/src/model/requestAnswer'
 import { UploadJsonResult } from '../../../packages/orrindel-kefu/src/model/uploadJsonResult'
 import { User } from '../../../packages/orrindel-kefu/src/model/user'
-import { config, useChatServer, type TestVisitor } from './chatTestServer'
+import { config, encodeWire, rawRequest, useChatServer, type TestVisitor } from './chatTestServer'
+import { MAX_TEXT_CHARS } from './service'
 
 const server = useChatServer()
 const rest = (path: string): string => `${config.restPath}${path}`
@@ -229,6 +230,72 @@ describe('uploads', () => {
     expect((await upload('image', PNG, 'x.png', 'ffffffffffffffffffff')).status).toBe(403)
     const raw = await server.fetch(`${config.uploadPath}/visitor/api/upload/image`, { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=zz' }, body: 'garbage' })
     expect(raw.status).toBe(400)
+  })
+})
+
+describe('what one address may fill', () => {
+  afterEach(() => vi.useRealTimers())
+  const register = async (localAddress = '127.0.0.1'): Promise<number> =>
+    (await rawRequest(server.origin(), rest(`/visitor/api/username?subDomain=${config.tenantId}&client=web`), { localAddress })).status
+  const registerMany = async (count: number, localAddress?: string): Promise<number[]> => {
+    const statuses: number[] = []
+    for (let i = 0; i < count; i++) statuses.push(await register(localAddress))
+    return statuses
+  }
+  const count = (statuses: number[], status: number): number => statuses.filter((s) => s === status).length
+
+  it('registers 30 visitors from one address in ten minutes, then refuses; another address is not held up', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const flood = await registerMany(200)
+    expect([count(flood, 200), count(flood, 429)]).toEqual([30, 170])
+    expect(server.standIn().chat.service.visitors.size).toBe(30)
+    const refused = await rawRequest(server.origin(), rest(`/visitor/api/username?subDomain=${config.tenantId}&client=web`))
+    expect(JSON.parse(refused.text)).toEqual({ message: '注册过于频繁，请稍后再试', status_code: 429 })
+    expect(await register('127.0.0.2')).toBe(200)
+    vi.setSystemTime(Date.now() + 10 * 60_000 + 1000)
+    expect(await register()).toBe(200)
+  })
+
+  it('forgets a visitor that never wrote after ten idle minutes, one with a conversation after a day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const silent = await server.visitor()
+    const talking = await server.visitor()
+    expect((await server.fetch(rest('/api/messages/send'), { method: 'POST', headers: bearer(talking), body: restText(talking, '在吗') })).status).toBe(200)
+    const online = await server.visitor()
+    await server.connect(`${online.uid}/web`)
+    vi.setSystemTime(Date.now() + 11 * 60_000)
+    await register()
+    const known = (): string[] => [...server.standIn().chat.service.visitors.keys()]
+    expect(known()).not.toContain(silent.uid)
+    expect(known()).toEqual(expect.arrayContaining([talking.uid, online.uid]))
+    // A forgotten visitor's token is void; its device logs in again as the same visitor.
+    expect((await server.fetch(rest(`/api/messages/user?uid=${silent.uid}&page=0&size=10`), { headers: bearer(silent) })).status).toBe(401)
+    expect((await server.token(silent.username)).status).toBe(200)
+    expect(known()).toContain(silent.uid)
+    vi.setSystemTime(Date.now() + 24 * 60 * 60_000)
+    await register('127.0.0.2')
+    expect(known()).not.toContain(talking.uid)
+    expect(known()).toContain(online.uid)
+  })
+
+  it(`files a visitor text of ${MAX_TEXT_CHARS} characters, not one longer: the console's own cap`, async () => {
+    const v = await server.visitor()
+    const longest = '酒'.repeat(MAX_TEXT_CHARS)
+    const send = (content: string): Promise<Response> => server.fetch(rest('/api/messages/send'), { method: 'POST', headers: bearer(v), body: restText(v, content) })
+    expect((await send(longest)).status).toBe(200)
+    const refused = await send(`${longest}酒`)
+    expect(refused.status).toBe(400)
+    expect(await refused.json()).toEqual({ message: `消息不能超过${MAX_TEXT_CHARS}字`, status_code: 400 })
+    expect((await historyOf(v)).filter((m) => m.type === 'text').map((m) => m.content?.length)).toEqual([MAX_TEXT_CHARS])
+    // Over the broker the same.
+    const client = await server.connect(`${v.uid}/web`)
+    await client.publishAsync(v.topic, encodeWire(server.fromVisitor(v, { type: 'text', content: 'x'.repeat(MAX_TEXT_CHARS + 1) })), { qos: 2 })
+    const received = async (): Promise<string[]> =>
+      ((await (await server.fetch(`/__test/kefu/received?uid=${v.uid}`)).json()) as { kind: string; reason?: string }[]).map((r) => `${r.kind} ${r.reason ?? ''}`)
+    await expect.poll(received).toContain(`refused text longer than ${MAX_TEXT_CHARS} characters`)
+    expect((await historyOf(v)).filter((m) => m.type === 'text')).toHaveLength(1)
+    const console = await server.console('api/send', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: v.uid, kind: 'text', content: `${longest}酒` }) })
+    expect(console.status).toBe(400)
   })
 })
 

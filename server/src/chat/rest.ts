@@ -3,7 +3,7 @@
 import { randomBytes, randomUUID } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { bearerOf, originOf, readJsonObject, readLimited, sendJson } from './http'
-import { chatTime, sameText, THREAD_TYPE, type ChatService, type Entry, type Visitor } from './service'
+import { chatTime, MAX_TEXT_CHARS, sameText, THREAD_TYPE, type ChatService, type Entry, type Visitor } from './service'
 import { wireFromJson } from './wire'
 import { VISITOR_AVATAR_FILE } from './media'
 
@@ -147,7 +147,7 @@ export function createRest(chat: ChatService) {
       chat.record(visitor, { via: 'rest', kind: 'refused', mid: wire.mid, type: wire.type, reason: 'sender or conversation is not the visitor\'s' })
       return refuse(res, 403, '不能向该会话发送消息')
     }
-    chat.receive(visitor, wire, 'rest')
+    if (!chat.receive(visitor, wire, 'rest')) return refuse(res, 400, `消息不能超过${MAX_TEXT_CHARS}字`)
     sendJson(res, 200, { message: '发送消息成功', status_code: 200, data: { mid: wire.mid ?? '' } })
   }
 

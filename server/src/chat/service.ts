@@ -318,24 +318,27 @@ export class ChatService {
     if (visitor.received.length > MAX_RECEIVED) visitor.received.shift()
   }
 
-  /** A message from the visitor, over the broker or the REST send; its sender is checked already. */
-  receive(visitor: Visitor, wire: WireMessage, via: 'mqtt' | 'rest'): void {
+  /**
+   * A message from the visitor, over the broker or the REST send; its sender is checked already.
+   * False when it was refused for a text longer than customer service may send.
+   */
+  receive(visitor: Visitor, wire: WireMessage, via: 'mqtt' | 'rest'): boolean {
     const type = wire.type ?? ''
     const mid = wire.mid ?? ''
     const content = contentOf(wire)
     visitor.activeAt = Date.now()
     if (CONTENT_TYPES.has(type)) {
-      if (mid === '') {
-        this.record(visitor, { via, kind: 'refused', type, ...content, reason: 'message without mid' })
-        return
-      }
       if (content.content.length > MAX_TEXT_CHARS) {
         this.record(visitor, { via, kind: 'refused', mid, type, reason: `text longer than ${MAX_TEXT_CHARS} characters` })
-        return
+        return false
+      }
+      if (mid === '') {
+        this.record(visitor, { via, kind: 'refused', type, ...content, reason: 'message without mid' })
+        return true
       }
       const duplicate = visitor.history.some((e) => e.mid === mid)
       this.record(visitor, { via, kind: 'message', mid, type, ...content, ...(duplicate ? { duplicate } : {}) })
-      if (duplicate) return
+      if (duplicate) return true
       this.file(visitor, { mid, from: 'visitor', type, ...content, timestamp: wire.timestamp || chatTime(), status: 'stored', via })
       this.sendReceipt(visitor, mid, 'received')
       this.emit({ kind: 'message', uid: visitor.uid })
@@ -352,8 +355,9 @@ export class ChatService {
       visitor.preview = { content: typed, at: Date.now() }
       this.emit({ kind: 'preview', uid: visitor.uid })
     } else {
-      this.record(visitor, { via, kind: 'other', mid, type, ...content })
+      this.record(visitor, { via, kind: 'other', mid, type, ...content, content: content.content.slice(0, MAX_TEXT_CHARS) })
     }
+    return true
   }
 
   private file(visitor: Visitor, entry: Entry): void {
