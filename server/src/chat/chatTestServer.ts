@@ -1,10 +1,10 @@
 // For the chat service's own tests: one stand-in with test control per test file, reset before
 // each test, and the visitor's side of the REST interface and the broker as the app uses them.
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http'
 import mqtt, { type MqttClient } from 'mqtt'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { loadSettings } from '../../../scripts/settings.ts'
 import { createStandIn, type StandIn } from '../app'
+import { rawRequest } from '../testSupport'
 import { chatConfig } from './settings'
 import { buildWire, decodeWire, encodeWire, type Outgoing, type WireMessage } from './wire'
 
@@ -38,30 +38,6 @@ export interface ChatTestServer {
   inbox(client: MqttClient): WireMessage[]
   /** A visitor's wire message in its own conversation. */
   fromVisitor(visitor: TestVisitor, out: Outgoing, mid?: string): WireMessage
-}
-
-export interface RawReply {
-  status: number
-  headers: IncomingHttpHeaders
-  text: string
-}
-
-/**
- * A request fetch cannot make: with a Host header of its own, or from another loopback address
- * of this machine (`localAddress`, e.g. 127.0.0.2).
- */
-export function rawRequest(origin: string, path: string, options: { method?: string; headers?: Record<string, string>; localAddress?: string; body?: string } = {}): Promise<RawReply> {
-  const { port } = new URL(origin)
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers: options.headers, localAddress: options.localAddress }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (chunk: Buffer) => chunks.push(chunk))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }))
-      res.on('error', reject)
-    })
-    req.on('error', reject)
-    req.end(options.body)
-  })
 }
 
 /** Waits until `check` holds, polling; fails after `ms`. */
@@ -166,4 +142,4 @@ export function useChatServer(): ChatTestServer {
   }
 }
 
-export { encodeWire }
+export { encodeWire, rawRequest }
