@@ -8,6 +8,18 @@ export const SIGN_WINDOW_MS = 5 * 60_000
 export const EXPIRED_TEXT = '请求已过期'
 export const REPLAYED_TEXT = '重复的请求'
 
+/**
+ * Makes room in a bounded map below `limit`: the entries that no longer count go first, then the
+ * oldest (a map keeps its keys in the order they were set).
+ */
+function makeRoom<V>(map: Map<string, V>, limit: number, stale: (value: V) => boolean): void {
+  for (const [key, value] of map) if (stale(value)) map.delete(key)
+  for (const key of map.keys()) {
+    if (map.size < limit) break
+    map.delete(key)
+  }
+}
+
 /** The signing time in milliseconds, when the request was signed within the window of `now`. */
 export function freshSigningTime(timestamp: string | null, now: number): number | undefined {
   if (timestamp === null || !/^\d{1,16}$/.test(timestamp)) return undefined
@@ -29,7 +41,7 @@ export class SeenSigns {
     const known = this.expiry.get(sign)
     if (known !== undefined && known >= now) return false
     this.expiry.delete(sign)
-    if (this.expiry.size >= this.limit) this.makeRoom(now)
+    if (this.expiry.size >= this.limit) makeRoom(this.expiry, this.limit, (expiresAt) => expiresAt < now)
     this.expiry.set(sign, expiresAt)
     return true
   }
@@ -38,13 +50,6 @@ export class SeenSigns {
     this.expiry.clear()
   }
 
-  private makeRoom(now: number): void {
-    for (const [sign, expiresAt] of this.expiry) if (expiresAt < now) this.expiry.delete(sign)
-    for (const sign of this.expiry.keys()) {
-      if (this.expiry.size < this.limit) break
-      this.expiry.delete(sign)
-    }
-  }
 }
 
 export const LOGIN_LOCKED_TEXT = '登录失败次数过多，请稍后再试'
@@ -76,7 +81,7 @@ export class LoginFailures {
   failed(mobile: string, now: number): void {
     let record = this.records.get(mobile)
     if (record === undefined) {
-      if (this.records.size >= this.limit) this.makeRoom(now)
+      if (this.records.size >= this.limit) makeRoom(this.records, this.limit, (r) => r.lockedUntil <= now && r.at.every((t) => now - t >= FAILURE_WINDOW_MS))
       record = { at: [], lockedUntil: 0 }
       this.records.set(mobile, record)
     }
@@ -96,15 +101,6 @@ export class LoginFailures {
     this.records.clear()
   }
 
-  private makeRoom(now: number): void {
-    for (const [mobile, record] of this.records) {
-      if (record.lockedUntil <= now && record.at.every((t) => now - t >= FAILURE_WINDOW_MS)) this.records.delete(mobile)
-    }
-    for (const mobile of this.records.keys()) {
-      if (this.records.size < this.limit) break
-      this.records.delete(mobile)
-    }
-  }
 }
 
 /** How long a verification code proves its phone. */
@@ -136,7 +132,7 @@ export class CodeSends {
     if (recent.length >= CODES_PER_HOUR) return CODE_HOURLY_LIMIT_TEXT
     recent.push(now)
     this.sent.delete(mobile)
-    if (this.sent.size >= this.limit) this.makeRoom(now)
+    if (this.sent.size >= this.limit) makeRoom(this.sent, this.limit, (times) => times.every((t) => now - t >= HOUR_MS))
     this.sent.set(mobile, recent)
     return undefined
   }
@@ -145,11 +141,4 @@ export class CodeSends {
     this.sent.clear()
   }
 
-  private makeRoom(now: number): void {
-    for (const [mobile, times] of this.sent) if (times.every((t) => now - t >= HOUR_MS)) this.sent.delete(mobile)
-    for (const mobile of this.sent.keys()) {
-      if (this.sent.size < this.limit) break
-      this.sent.delete(mobile)
-    }
-  }
 }
