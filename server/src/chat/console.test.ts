@@ -1,7 +1,8 @@
 // Who the customer-service console answers: this machine, by its loopback name and the server's
 // port, holding the token the server printed; the page keeps the token in a cookie of its path.
 import { describe, expect, it } from 'vitest'
-import { rawRequest, useChatServer } from './chatTestServer'
+import { createStandIn } from '../app'
+import { rawRequest, settings, useChatServer } from './chatTestServer'
 
 const server = useChatServer()
 
@@ -90,5 +91,14 @@ describe('the console', () => {
     const reply = await rawRequest(server.origin(), `${path('').replace(/\/$/, '')}?token=${token()}`, { headers: { host: `localhost:${port()}` } })
     expect(reply.status).toBe(301)
     expect(reply.headers.location).toBe(path(`?token=${token()}`))
+  })
+
+  it('takes a token of the setting, and refuses to start with one too short to be a secret', async () => {
+    const set = createStandIn({ settings, quiet: true, consoleToken: 'a-token-of-the-setting' })
+    expect(set.chat.consoleToken).toBe('a-token-of-the-setting')
+    await set.close()
+    expect(() => createStandIn({ settings, quiet: true, consoleToken: 'short' })).toThrow(/console token/)
+    // Without a setting, every start makes a token of its own.
+    expect(server.standIn().chat.consoleToken).toMatch(/^[A-Za-z0-9_-]{24}$/)
   })
 })
