@@ -3,7 +3,8 @@
 import { randomBytes, randomUUID } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { bearerOf, originOf, readJsonObject, readLimited, sendJson } from './http'
-import { chatTime, MAX_TEXT_CHARS, sameText, THREAD_TYPE, type ChatService, type Entry, type Visitor } from './service'
+import { sameText } from '../crypto'
+import { chatTime, MAX_TEXT_CHARS, THREAD_TYPE, type ChatService, type Entry, type Visitor } from './service'
 import { wireFromJson } from './wire'
 import { VISITOR_AVATAR_FILE } from './media'
 

@@ -131,8 +131,6 @@ const digest = (label: string, text: string): string => createHash('sha256').upd
 export const uidOf = (username: string): string => digest('visitor', username).slice(0, 20)
 const tidOf = (uid: string): string => digest('thread', uid).slice(0, 20)
 
-export { sameText }
-
 const TIME = new Intl.DateTimeFormat('en-CA', {
   timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
 })
