@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { openHost, useBrowser } from './support/app'
-import { origin, shoot } from './support/phone'
+import { origin, server, shoot } from './support/phone'
 
 const browser = useBrowser()
 
@@ -183,7 +183,9 @@ describe('customer-service chat', () => {
     await expect.poll(async () => (await received(uid)).some((r) => r.content === '想了解一下云岫酒')).toBe(true)
 
     const console = await context.newPage()
-    await console.goto(`${origin()}/kefu/console/`)
+    await console.goto(server.consoleUrl())
+    // The page keeps the token and drops it from its address.
+    expect(console.url()).toBe(`${origin()}/kefu/console/`)
     await console.locator(`#visitor-list [data-uid="${uid}"]`).click()
     await console.locator('#messages').getByText('想了解一下云岫酒').waitFor()
     await console.locator('#messages').getByText('请问需要什么帮助？').waitFor()

@@ -56,6 +56,20 @@ export function chatAddressIsSafe(address: string): boolean {
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
+/**
+ * A setting of the stand-in server alone, never embedded in the app (it is not one of
+ * `SETTING_NAMES`): from the process environment, else `.env`, else `.env.example`; undefined
+ * when empty everywhere.
+ */
+export function serverSetting(name: string, root = projectRoot): string | undefined {
+  let value = process.env[name]
+  for (const file of ['.env', '.env.example']) {
+    const path = resolve(root, file)
+    if (value === undefined && existsSync(path)) value = parse(readFileSync(path))[name]
+  }
+  return value === undefined || value === '' ? undefined : value
+}
+
 /** `.env.example` gives every value, `.env` overrides it, and the process environment wins. */
 export function loadSettings(root = projectRoot): BuildSettings {
   const merged: Record<string, string> = {}

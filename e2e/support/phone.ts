@@ -91,6 +91,11 @@ export const server = {
     if (!newest) throw new Error(`no code was sent to ${mobile}`)
     return newest.code
   },
+  /** The customer-service console's address with its token, as the server prints it at start. */
+  consoleUrl(): string {
+    if (!standIn) throw new Error('launchBrowser() starts the stand-in server first')
+    return `${origin()}${standIn.chat.consolePath}?token=${standIn.chat.consoleToken}`
+  },
   async fault(fault: Record<string, unknown>): Promise<void> {
     await fetch(`${origin()}/__test/fault`, { method: 'POST', body: JSON.stringify(fault) })
   },

@@ -36,6 +36,8 @@ export interface StandInOptions {
    * hold secrets. Only tests set it; without it /__test/ answers 404.
    */
   testControl?: boolean
+  /** The customer-service console's token; without it the server makes one at start. */
+  consoleToken?: string
 }
 
 export interface StandIn {
@@ -146,7 +148,7 @@ export function createStandIn(options: StandInOptions): StandIn {
   const say = (...parts: unknown[]): void => {
     if (!options.quiet) console.log('[stand-in]', ...parts)
   }
-  const chat = createChatServer({ settings: options.settings, say })
+  const chat = createChatServer({ settings: options.settings, say, consoleToken: options.consoleToken })
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname.slice('/corvel/'.length) // rest/<area>/<operation>.cs
@@ -182,9 +184,9 @@ export function createStandIn(options: StandInOptions): StandIn {
         sendJson(res, 200, refuse(EXPIRED_TEXT))
         return
       }
-      // The sign does not cover the path, so the same fields sent to two operations in one
-      // millisecond are two requests.
-      if (!operation.readOnly && !state.seenSigns.firstUse(`${key} ${sign}`, signedAt + SIGN_WINDOW_MS, now)) {
+      // The sign does not cover the path, so it is spent whatever operation it came to: a copied
+      // request cannot be sent on to another operation either.
+      if (!operation.readOnly && !state.seenSigns.firstUse(sign ?? '', signedAt + SIGN_WINDOW_MS, now)) {
         say('repeated request refused:', key)
         sendJson(res, 200, refuse(REPLAYED_TEXT))
         return

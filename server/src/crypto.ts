@@ -1,7 +1,14 @@
 // Signature check and password decryption, with the same settings the app is built with.
-import { createDecipheriv, createHash } from 'node:crypto'
+import { createDecipheriv, createHash, timingSafeEqual } from 'node:crypto'
 
 export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
+
+/** Compares two secrets in time that does not depend on where they differ. */
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8')
+  const y = Buffer.from(b, 'utf8')
+  return x.length === y.length && timingSafeEqual(x, y)
+}
 
 export interface SignedQuery {
   timestamp: string | null

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadSettings, projectRoot } from '../../scripts/settings.ts'
 import { createStandIn, type StandIn } from './app'
+import { rawRequest } from './testSupport'
 import { md5 } from './crypto'
 import { operations, UNSIGNED_OPERATIONS } from './operations'
 import { LOGIN_LOCKED_TEXT, REPLAYED_TEXT, SeenSigns, EXPIRED_TEXT } from './security'
@@ -103,6 +104,14 @@ describe('test control', () => {
       await fetch(`${address}corvel/rest/member/login.cs?${signedQuery({ mobile: '13800000001', type: 1, pwd: cipher, clientId: '' })}`, { method: 'POST' })
       await vi.waitFor(() => expect(output).toMatch(/verification code for 13800000001 \(type 6\): \d{6}/), { timeout: 5000, interval: 50 })
       for (const secret of [cipher, 'vip123456', settings.SIGN_KEY, settings.AES_KEY_IV]) expect(output).not.toContain(secret)
+      // The console's address with its token, made at this start, opens the console on this machine.
+      const consoleUrl = /customer-service console: (http:\/\/localhost:\d+\/kefu\/console\/\?token=[A-Za-z0-9_-]{24})\n/.exec(output)?.[1]
+      expect(consoleUrl).toBeDefined()
+      const printed = new URL(consoleUrl!)
+      expect(printed.port).toBe(new URL(address).port)
+      const opened = await rawRequest(address, printed.pathname + printed.search, { headers: { host: printed.host } })
+      expect(opened.status).toBe(303)
+      expect((await rawRequest(address, printed.pathname, { headers: { host: printed.host } })).status).toBe(401)
     } finally {
       child.kill('SIGTERM')
     }
@@ -228,6 +237,18 @@ describe('signed requests', () => {
     const query = signedQuery(fields)
     expect((await send(operation, query)).msg).not.toBe(REPLAYED_TEXT)
     expect(await send(operation, query)).toEqual({ ret: 0, msg: REPLAYED_TEXT })
+  })
+
+  it('a signature taken by one operation is refused by every other that changes state', async () => {
+    const query = signedQuery({ uid: '1001', context: '希望增加更多黄酒品类' })
+    expect((await send('member/feedback', query)).ret).toBe(1)
+    const others = changingCases.map(([operation]) => operation).filter((operation) => operation !== 'member/feedback')
+    const replies = await Promise.all(others.map(async (operation) => [operation, (await send(operation, query)).msg]))
+    expect(replies).toEqual(others.map((operation) => [operation, REPLAYED_TEXT]))
+    expect(standIn.state.feedback).toHaveLength(1)
+    // The same fields signed a moment later are a new request.
+    await new Promise((r) => setTimeout(r, 2))
+    expect((await send('member/feedback', signedQuery({ uid: '1001', context: '希望增加更多黄酒品类' }))).ret).toBe(1)
   })
 
   it('a bad signature is refused as such, whatever its time', async () => {

@@ -6,7 +6,8 @@ import { seedAddresses, seedCarts, type AddressRow, type CartLine } from './data
 import { seedOrders } from './data/orders'
 import { seedMessages, type MessageRow } from './data/messages'
 import { seedApplications, type Applications } from './data/shopRecords'
-import { LoginFailures, SeenSigns } from './security'
+import { CODE_LIFETIME_MS, CODE_MAX_TRIES, CodeSends, LoginFailures, SeenSigns } from './security'
+import { sameText } from './crypto'
 
 export interface LoggedRequest {
   path: string
@@ -20,6 +21,8 @@ export interface SentCode {
   type: number
   code: string
   at: number
+  /** Wrong codes tried against it so far. */
+  tries?: number
 }
 
 /** An uploaded image, kept in memory and served back under /corvel/upload/. */
@@ -166,8 +169,13 @@ export class ServerState {
   uploads: StoredUpload[] = []
   nextUploadId = 1
   realNameSubmissions: RealNameSubmission[] = []
-  /** Verification codes sent, newest last; a code is good for its mobile and type. */
+  /**
+   * Verification codes sent, newest last; the newest of a mobile and type is good for them for
+   * `CODE_LIFETIME_MS`, until it is used or `CODE_MAX_TRIES` wrong codes were tried against it.
+   */
   codes: SentCode[] = []
+  /** When codes were sent to each number, so a number gets only a few. */
+  readonly codeSends = new CodeSends()
   catalogue: SeededCatalogue = seedCatalogue()
   /** Delivery addresses of every member; `isdefault` 1 marks a member's default. */
   addresses: AddressRow[] = seedAddresses()
@@ -223,12 +231,34 @@ export class ServerState {
     this.seenSigns.clear()
     this.loginFailures.clear()
     this.payPasswordFailures.clear()
+    this.codeSends.clear()
   }
 
-  /** The newest code sent to this mobile for this type, if it matches. */
-  codeMatches(mobile: unknown, type: number, code: unknown): boolean {
+  /** A new code for the mobile and type, or the refusal when the number has had its codes. */
+  issueCode(mobile: string, type: number, now = Date.now()): { code: string } | { refusal: string } {
+    const refusal = this.codeSends.take(mobile, now)
+    if (refusal !== undefined) return { refusal }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    this.codes = this.codes.filter((c) => now - c.at <= CODE_LIFETIME_MS)
+    this.codes.push({ mobile, type, code, at: now })
+    return { code }
+  }
+
+  /**
+   * Whether the code is the newest one sent to this mobile for this type and still good. A wrong
+   * code counts against that one, so guessing ends with the code.
+   */
+  codeMatches(mobile: unknown, type: number, code: unknown, now = Date.now()): boolean {
     const sent = this.codes.filter((c) => c.mobile === mobile && c.type === type).at(-1)
-    return sent !== undefined && typeof code === 'string' && code !== '' && sent.code === code
+    if (sent === undefined) return false
+    if (now - sent.at > CODE_LIFETIME_MS) {
+      this.codes = this.codes.filter((c) => c !== sent)
+      return false
+    }
+    if (typeof code === 'string' && code !== '' && sameText(sent.code, code)) return true
+    sent.tries = (sent.tries ?? 0) + 1
+    if (sent.tries >= CODE_MAX_TRIES) this.codes = this.codes.filter((c) => c !== sent)
+    return false
   }
 
   memberById(id: unknown): MemberRow | undefined {

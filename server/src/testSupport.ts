@@ -1,6 +1,7 @@
 // For the server's own tests: one stand-in with test control per test file, reset before each
 // test, and requests signed and encrypted as the app makes them.
 import { createCipheriv } from 'node:crypto'
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { loadSettings } from '../../scripts/settings.ts'
 import { createStandIn, type StandIn } from './app'
@@ -34,6 +35,30 @@ export function encrypt(password: string): string {
   return Buffer.concat([cipher.update(password, 'utf8'), cipher.final()]).toString('base64')
 }
 
+export interface RawReply {
+  status: number
+  headers: IncomingHttpHeaders
+  text: string
+}
+
+/**
+ * A request fetch cannot make: with a Host header of its own, or from another loopback address
+ * of this machine (`localAddress`, e.g. 127.0.0.2).
+ */
+export function rawRequest(origin: string, path: string, options: { method?: string; headers?: Record<string, string>; localAddress?: string; body?: string } = {}): Promise<RawReply> {
+  const { port } = new URL(origin)
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers: options.headers, localAddress: options.localAddress }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(options.body)
+  })
+}
+
 export interface TestServer {
   standIn(): StandIn
   origin(): string
@@ -58,9 +83,13 @@ export function useTestServer(): TestServer {
     running = { standIn, origin: `http://127.0.0.1:${await standIn.listen(0)}` }
   })
   afterAll(() => running?.standIn.close())
-  beforeEach(() => up().standIn.state.reset())
-
   let lastStamp = 0
+  beforeEach(() => {
+    up().standIn.state.reset()
+    // The reset forgot the signatures seen; a test that moved the clock on leaves no stamp behind.
+    lastStamp = 0
+  })
+
   async function sendText(operation: string, data: string): Promise<Reply & { text: string }> {
     // Each request gets a timestamp of its own, so equal fields are never taken for a replay.
     lastStamp = Math.max(Date.now(), lastStamp + 1)

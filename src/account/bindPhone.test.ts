@@ -103,7 +103,8 @@ describe('binding against the stand-in', () => {
     ['a malformed phone', { phone: '1391234567' }, 'error:手机号码格式不正确'],
   ])('%s is refused; the page stays and nothing is stored', async (_name, change, shown) => {
     const userid = wechatMember()
-    codeFor(full.phone)
+    // The code went to the phone named, so its owner may learn that another member holds it.
+    codeFor('phone' in change ? change.phone : full.phone)
     await resetPwd(fieldsOf(bindSubmission({ ...full, code: '975310', ...change }, userid)), open)
     expect(loadingCalls).toEqual(['busy', 'dismiss', shown])
     expect(await prefs.getString('id')).toBeUndefined()

@@ -124,7 +124,8 @@ describe('resetPwd against the stand-in', () => {
   it.each([
     ['a wrong code', { code: '000000' }, 'error:验证码错误或已失效'],
     ['a code of the other type', { type: 3 as const }, 'error:验证码错误或已失效'],
-    ['an unknown number', { mobile: '13899999999' }, 'error:该手机号未注册'],
+    // Only a code sent to the phone says whether its number is registered.
+    ['an unknown number', { mobile: '13899999999' }, 'error:验证码错误或已失效'],
     ['a password that does not decrypt', { pwd: 'bm90LWNpcGhlcg==' }, 'error:密码格式错误，请重新设置'],
   ])('%s is refused; the password stays', async (_name, change, shown) => {
     const accepted = vi.fn()

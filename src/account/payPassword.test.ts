@@ -93,7 +93,8 @@ describe('setting the pay password on the stand-in', () => {
   it.each<[string, Partial<PayPwdFields>, string]>([
     ['a wrong code', { code: '000000' }, '验证码错误或已失效'],
     ['a code sent for the login password', {}, '验证码错误或已失效'],
-    ['an unknown number', { mobile: '13899999999' }, '该手机号未注册'],
+    // Only a code sent to the phone says whether its number is registered.
+    ['an unknown number', { mobile: '13899999999' }, '验证码错误或已失效'],
     ["another member's id", { uid: '1001' }, '用户信息不匹配'],
     ['five digits', { pwd: enc('12345') }, '支付密码须为6位数字'],
     ['letters', { pwd: enc('12345a') }, '支付密码须为6位数字'],

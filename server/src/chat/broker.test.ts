@@ -1,7 +1,7 @@
 // The chat broker with a real mqtt.js client over WebSocket, connected as the app connects:
 // fixed credentials, client id "<uid>/<kind>", clean session off, and never a subscription.
 import { describe, expect, it } from 'vitest'
-import { config, encodeWire, until, useChatServer, type TestVisitor } from './chatTestServer'
+import { encodeWire, until, useChatServer, type TestVisitor } from './chatTestServer'
 import { contentOf, receiptOf, type WireMessage } from './wire'
 
 const server = useChatServer()
@@ -134,6 +134,6 @@ describe('reset', () => {
     await server.fetch('/__test/reset', { method: 'POST' })
     await closed
     expect(await (await server.fetch('/__test/kefu/visitors')).json()).toEqual([])
-    expect((await server.fetch(`${config.restPath}/console/api/conversation?uid=${v.uid}`)).status).toBe(404)
+    expect((await server.console(`api/conversation?uid=${v.uid}`)).status).toBe(404)
   })
 })

@@ -7,7 +7,8 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { Aedes, type AuthenticateError, type Client, type PublishPacket } from 'aedes'
 import { createWebSocketStream, WebSocketServer } from 'ws'
-import { sameText, VISITOR_UID, type ChatService, type Transport, type Visitor } from './service'
+import { sameText } from '../crypto'
+import { VISITOR_UID, type ChatService, type Transport, type Visitor } from './service'
 import { decodeWire, type WireMessage } from './wire'
 
 /** Deliveries to visitors are at least once; the client drops a mid it has seen. */

@@ -4,6 +4,7 @@ import mqtt, { type MqttClient } from 'mqtt'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { loadSettings } from '../../../scripts/settings.ts'
 import { createStandIn, type StandIn } from '../app'
+import { rawRequest } from '../testSupport'
 import { chatConfig } from './settings'
 import { buildWire, decodeWire, encodeWire, type Outgoing, type WireMessage } from './wire'
 
@@ -23,6 +24,8 @@ export interface ChatTestServer {
   standIn(): StandIn
   origin(): string
   fetch(path: string, init?: RequestInit): Promise<Response>
+  /** A request to the console's `path` ("" is the page) with the console token, as its page sends it. */
+  console(path: string, init?: RequestInit): Promise<Response>
   json<T = Record<string, unknown>>(path: string, init?: RequestInit): Promise<{ status: number; body: T }>
   /** POST of a JSON body to /__test/kefu/<what>. */
   control<T = Record<string, unknown>>(what: string, body?: unknown): Promise<T>
@@ -85,6 +88,10 @@ export function useChatServer(): ChatTestServer {
     standIn: () => up().standIn,
     origin: () => up().origin,
     fetch: request,
+    console: (path, init = {}) => {
+      const { consolePath, consoleToken } = up().standIn.chat
+      return request(`${consolePath}${path}`, { ...init, headers: { ...(init.headers as Record<string, string>), 'x-kefu-console-token': consoleToken } })
+    },
     json,
     async control<T>(what: string, body?: unknown): Promise<T> {
       const reply = await request(`/__test/kefu/${what}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) })
@@ -135,4 +142,4 @@ export function useChatServer(): ChatTestServer {
   }
 }
 
-export { encodeWire }
+export { encodeWire, rawRequest }

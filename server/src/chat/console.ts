@@ -1,12 +1,15 @@
 // The customer-service console: a plain page under the REST base ("/kefu/console/") with its
 // script and style sheet, and the small API it talks to. It shows visitors by nickname and id and
-// their conversations; nothing secret (user names, tokens, credentials) is ever part of it.
+// their conversations; nothing secret (user names, tokens, credentials) is ever part of it. It
+// answers this machine only, by its loopback name, and only with the console token: the address
+// the server prints carries it once, and the page keeps it in a cookie of its own path.
 import { readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { fileURLToPath } from 'node:url'
+import { sameText } from '../crypto'
 import { originOf, readJsonObject, readLimited, sendJson } from './http'
 import { SAMPLE_PICTURE_FILE, VISITOR_AVATAR_FILE } from './media'
-import type { ChatService, Entry, Visitor } from './service'
+import { MAX_TEXT_CHARS, type ChatService, type Entry, type Visitor } from './service'
 import type { UploadStore } from './uploads'
 import { MAX_IMAGE_BYTES } from './uploads'
 import { NOTICE_TYPES } from './wire'
@@ -29,8 +32,11 @@ const FILES: Record<string, { name: string; type: string }> = {
   'console.css': { name: 'console.css', type: 'text/css; charset=utf-8' },
 }
 
-const MAX_TEXT = 5000
 const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/
+/** This machine's own names in a Host header, with the port if any. */
+const LOOPBACK_HOST = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::(\d{1,5}))?$/i
+/** What a console token may be made of: a setting or the server's own random one. */
+export const CONSOLE_TOKEN = /^[A-Za-z0-9._~-]{16,128}$/
 const KEEP_ALIVE_MS = 15_000
 
 /** The page's files, read once. */
@@ -44,9 +50,42 @@ function consoleFile(name: string): string {
   return text
 }
 
-export function createConsole(chat: ChatService, uploads: UploadStore) {
+/**
+ * Whether the Host header names this machine by its loopback name and the port the request came
+ * in on: a page of another site whose name was pointed at 127.0.0.1 (DNS rebinding) sends its own.
+ */
+export function hostIsLoopback(req: IncomingMessage): boolean {
+  const match = LOOPBACK_HOST.exec(req.headers.host ?? '')
+  if (!match) return false
+  const port = match[1] === undefined ? 80 : Number(match[1])
+  return port === req.socket.localPort
+}
+
+/** The cookie values of a request by name (the first of each). */
+function cookiesOf(req: IncomingMessage): Map<string, string> {
+  const found = new Map<string, string>()
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const at = part.indexOf('=')
+    if (at < 0) continue
+    const name = part.slice(0, at).trim()
+    if (!found.has(name)) found.set(name, part.slice(at + 1).trim())
+  }
+  return found
+}
+
+export function createConsole(chat: ChatService, uploads: UploadStore, token: string) {
   const { restPath, uploadPath } = chat.config
   const streams = new Set<ServerResponse>()
+  const consolePath = `${restPath}/console/`
+
+  /** Cookies are kept by host name, not port: each server's console keeps its own. */
+  const cookieName = (req: IncomingMessage): string => `kefu_console_${req.socket.localPort ?? 0}`
+  const isToken = (value: string | null | undefined): boolean => typeof value === 'string' && sameText(value, token)
+  /** The token came in the page's cookie or, for a script, in the x-kefu-console-token header. */
+  function carriesToken(req: IncomingMessage): boolean {
+    const header = req.headers['x-kefu-console-token']
+    return isToken(typeof header === 'string' ? header : undefined) || isToken(cookiesOf(req).get(cookieName(req)))
+  }
 
   /** An address of this stand-in as a path the console can load under its own policy; else undefined. */
   function localPath(visitor: Visitor, address: string | undefined): string | undefined {
@@ -136,7 +175,7 @@ export function createConsole(chat: ChatService, uploads: UploadStore) {
     const kind = body.kind
     let mid: string
     if (kind === 'text') {
-      if (content.trim() === '' || content.length > MAX_TEXT) return sendJson(res, 400, { error: '请输入1到5000字的消息' })
+      if (content.trim() === '' || content.length > MAX_TEXT_CHARS) return sendJson(res, 400, { error: '请输入1到5000字的消息' })
       mid = chat.sendAsAgent(visitor, { type: 'text', content })
     } else if (kind === 'image' || kind === 'sample') {
       const imageUrl = kind === 'sample' ? `${visitor.origin}${restPath}/media/${SAMPLE_PICTURE_FILE}` : uploadedUrl(visitor, body.path)
@@ -144,7 +183,7 @@ export function createConsole(chat: ChatService, uploads: UploadStore) {
       mid = chat.sendAsAgent(visitor, { type: 'image', imageUrl })
     } else if (kind === 'notice') {
       const type = typeof body.type === 'string' ? body.type : ''
-      if (!NOTICE_TYPES.has(type) || content.length > MAX_TEXT) return sendJson(res, 400, { error: '通知类型无效' })
+      if (!NOTICE_TYPES.has(type) || content.length > MAX_TEXT_CHARS) return sendJson(res, 400, { error: '通知类型无效' })
       mid = chat.sendAsAgent(visitor, { type, content })
     } else {
       return sendJson(res, 400, { error: '消息类型无效' })
@@ -179,12 +218,30 @@ export function createConsole(chat: ChatService, uploads: UploadStore) {
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL, path: string): Promise<boolean> {
     const method = req.method ?? 'GET'
     // Phones may reach the stand-in over the network (HOST=0.0.0.0); the conversations may not.
-    if (!LOOPBACK.test(req.socket.remoteAddress ?? '')) {
+    if (!LOOPBACK.test(req.socket.remoteAddress ?? '') || !hostIsLoopback(req)) {
       req.resume()
-      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('客服工作台只对本机开放')
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('客服工作台只对本机开放：请用服务器启动时打印的 localhost 地址打开')
       return true
     }
     const file = Object.hasOwn(FILES, path) ? FILES[path] : undefined
+    const offered = url.searchParams.get('token')
+    if (path === '' && offered !== null && isToken(offered) && (method === 'GET' || method === 'HEAD')) {
+      // The printed address: keep the token in the page's cookie and drop it from the address bar.
+      res.writeHead(303, {
+        location: consolePath,
+        'set-cookie': `${cookieName(req)}=${token}; Path=${consolePath}; HttpOnly; SameSite=Strict`,
+        'cache-control': 'no-store',
+        'referrer-policy': 'no-referrer',
+      })
+      res.end()
+      return true
+    }
+    if (!carriesToken(req)) {
+      req.resume()
+      if (path.startsWith('api/')) sendJson(res, 401, { error: '工作台口令无效，请打开服务器启动时打印的地址' })
+      else res.writeHead(401, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end('请打开服务器启动时打印的客服工作台地址（带 token）')
+      return true
+    }
     if (file && (method === 'GET' || method === 'HEAD')) {
       res.writeHead(200, {
         'content-type': file.type,

@@ -1,15 +1,16 @@
 // The stand-in customer-service chat service, mounted on the stand-in's own HTTP server: REST
 // under the REST base, uploads under the upload base, the MQTT broker on the upgrade path and
 // the console under the REST base's "console/". Test control lives under /__test/kefu/.
+import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { BuildSettings } from '../../../scripts/settings.ts'
 import { ChatBroker } from './broker'
-import { createConsole } from './console'
+import { CONSOLE_TOKEN, createConsole } from './console'
 import { readJsonObject, sendJson } from './http'
 import { chatPicture } from './media'
 import { createRest } from './rest'
-import { ChatService, type Visitor } from './service'
+import { ChatService, MAX_TEXT_CHARS, type Visitor } from './service'
 import { chatConfig } from './settings'
 import { UploadStore } from './uploads'
 
@@ -24,29 +25,34 @@ export interface ChatServer {
   control(req: IncomingMessage, res: ServerResponse, what: string, url: URL): Promise<void>
   /** Forgets every visitor, token and upload and starts a fresh broker. */
   reset(): Promise<void>
+  /** The token the console asks for: given by a setting, or made at start. */
+  consoleToken: string
+  /** The console's path ("/kefu/console/"). */
+  consolePath: string
   /** Settles once the broker accepts connections. */
   ready: Promise<void>
   close(): Promise<void>
 }
 
-const MAX_TEXT = 5000
 const isWebAddress = (value: unknown): value is string => typeof value === 'string' && /^https?:\/\/\S+$/.test(value) && value.length <= 2000
 
-export function createChatServer(options: { settings: BuildSettings; say: (...parts: unknown[]) => void }): ChatServer {
+export function createChatServer(options: { settings: BuildSettings; say: (...parts: unknown[]) => void; consoleToken?: string }): ChatServer {
   const config = chatConfig(options.settings)
+  const consoleToken = options.consoleToken ?? randomBytes(18).toString('base64url')
+  if (!CONSOLE_TOKEN.test(consoleToken)) throw new Error('the console token must be 16 to 128 letters, digits or ._~-')
   const service = new ChatService(config, options.say)
   const broker = new ChatBroker(service, options.say)
   service.transport = broker
   const uploads = new UploadStore(config.uploadPath)
   const rest = createRest(service)
-  const consolePage = createConsole(service, uploads)
+  const consolePage = createConsole(service, uploads, consoleToken)
   const notFound = (res: ServerResponse): void => sendJson(res, 404, { message: '接口不存在', status_code: 404 })
 
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     const path = url.pathname
     const { restPath, uploadPath } = config
     if (path === `${restPath}/console`) {
-      res.writeHead(301, { location: `${restPath}/console/` }).end()
+      res.writeHead(301, { location: `${restPath}/console/${url.search}` }).end()
       return true
     }
     if (path.startsWith(`${restPath}/console/`)) {
@@ -97,7 +103,7 @@ export function createChatServer(options: { settings: BuildSettings; say: (...pa
       if (!visitor) return sendJson(res, 404, { error: 'no such visitor' })
       const type = typeof body.type === 'string' ? body.type : 'text'
       const content = typeof body.content === 'string' ? body.content : undefined
-      if (!/^[a-z_]{1,64}$/.test(type) || (content?.length ?? 0) > MAX_TEXT) return sendJson(res, 400, { error: 'bad type or content' })
+      if (!/^[a-z_]{1,64}$/.test(type) || (content?.length ?? 0) > MAX_TEXT_CHARS) return sendJson(res, 400, { error: 'bad type or content' })
       if (body.imageUrl !== undefined && !isWebAddress(body.imageUrl)) return sendJson(res, 400, { error: 'imageUrl must be http(s)' })
       if (body.videoUrl !== undefined && !isWebAddress(body.videoUrl)) return sendJson(res, 400, { error: 'videoUrl must be http(s)' })
       const mid = service.sendAsAgent(visitor, {
@@ -165,6 +171,8 @@ export function createChatServer(options: { settings: BuildSettings; say: (...pa
     handle,
     upgrade,
     control,
+    consoleToken,
+    consolePath: `${config.restPath}/console/`,
     ready,
     async reset() {
       await broker.stop()

@@ -1,12 +1,13 @@
 // The chat service's REST and upload interface as the chat client reads it: every reply is read
 // with the client's own records, so a reply of the wrong shape fails here as it would in the app.
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Message } from '../../../packages/orrindel-kefu/src/model/message'
 import { OAuth } from '../../../packages/orrindel-kefu/src/model/oauth'
 import { RequestAnswerResult } from '../../../packages/orrindel-kefu/src/model/requestAnswer'
 import { UploadJsonResult } from '../../../packages/orrindel-kefu/src/model/uploadJsonResult'
 import { User } from '../../../packages/orrindel-kefu/src/model/user'
-import { config, useChatServer, type TestVisitor } from './chatTestServer'
+import { config, encodeWire, rawRequest, useChatServer, type TestVisitor } from './chatTestServer'
+import { MAX_TEXT_CHARS } from './service'
 
 const server = useChatServer()
 const rest = (path: string): string => `${config.restPath}${path}`
@@ -232,17 +233,83 @@ describe('uploads', () => {
   })
 })
 
+describe('what one address may fill', () => {
+  afterEach(() => vi.useRealTimers())
+  const register = async (localAddress = '127.0.0.1'): Promise<number> =>
+    (await rawRequest(server.origin(), rest(`/visitor/api/username?subDomain=${config.tenantId}&client=web`), { localAddress })).status
+  const registerMany = async (count: number, localAddress?: string): Promise<number[]> => {
+    const statuses: number[] = []
+    for (let i = 0; i < count; i++) statuses.push(await register(localAddress))
+    return statuses
+  }
+  const count = (statuses: number[], status: number): number => statuses.filter((s) => s === status).length
+
+  it('registers 30 visitors from one address in ten minutes, then refuses; another address is not held up', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const flood = await registerMany(200)
+    expect([count(flood, 200), count(flood, 429)]).toEqual([30, 170])
+    expect(server.standIn().chat.service.visitors.size).toBe(30)
+    const refused = await rawRequest(server.origin(), rest(`/visitor/api/username?subDomain=${config.tenantId}&client=web`))
+    expect(JSON.parse(refused.text)).toEqual({ message: '注册过于频繁，请稍后再试', status_code: 429 })
+    expect(await register('127.0.0.2')).toBe(200)
+    vi.setSystemTime(Date.now() + 10 * 60_000 + 1000)
+    expect(await register()).toBe(200)
+  })
+
+  it('forgets a visitor that never wrote after ten idle minutes, one with a conversation after a day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const silent = await server.visitor()
+    const talking = await server.visitor()
+    expect((await server.fetch(rest('/api/messages/send'), { method: 'POST', headers: bearer(talking), body: restText(talking, '在吗') })).status).toBe(200)
+    const online = await server.visitor()
+    await server.connect(`${online.uid}/web`)
+    vi.setSystemTime(Date.now() + 11 * 60_000)
+    await register()
+    const known = (): string[] => [...server.standIn().chat.service.visitors.keys()]
+    expect(known()).not.toContain(silent.uid)
+    expect(known()).toEqual(expect.arrayContaining([talking.uid, online.uid]))
+    // A forgotten visitor's token is void; its device logs in again as the same visitor.
+    expect((await server.fetch(rest(`/api/messages/user?uid=${silent.uid}&page=0&size=10`), { headers: bearer(silent) })).status).toBe(401)
+    expect((await server.token(silent.username)).status).toBe(200)
+    expect(known()).toContain(silent.uid)
+    vi.setSystemTime(Date.now() + 24 * 60 * 60_000)
+    await register('127.0.0.2')
+    expect(known()).not.toContain(talking.uid)
+    expect(known()).toContain(online.uid)
+  })
+
+  it(`files a visitor text of ${MAX_TEXT_CHARS} characters, not one longer: the console's own cap`, async () => {
+    const v = await server.visitor()
+    const longest = '酒'.repeat(MAX_TEXT_CHARS)
+    const send = (content: string): Promise<Response> => server.fetch(rest('/api/messages/send'), { method: 'POST', headers: bearer(v), body: restText(v, content) })
+    expect((await send(longest)).status).toBe(200)
+    const refused = await send(`${longest}酒`)
+    expect(refused.status).toBe(400)
+    expect(await refused.json()).toEqual({ message: `消息不能超过${MAX_TEXT_CHARS}字`, status_code: 400 })
+    expect((await historyOf(v)).filter((m) => m.type === 'text').map((m) => m.content?.length)).toEqual([MAX_TEXT_CHARS])
+    // Over the broker the same.
+    const client = await server.connect(`${v.uid}/web`)
+    await client.publishAsync(v.topic, encodeWire(server.fromVisitor(v, { type: 'text', content: 'x'.repeat(MAX_TEXT_CHARS + 1) })), { qos: 2 })
+    const received = async (): Promise<string[]> =>
+      ((await (await server.fetch(`/__test/kefu/received?uid=${v.uid}`)).json()) as { kind: string; reason?: string }[]).map((r) => `${r.kind} ${r.reason ?? ''}`)
+    await expect.poll(received).toContain(`refused text longer than ${MAX_TEXT_CHARS} characters`)
+    expect((await historyOf(v)).filter((m) => m.type === 'text')).toHaveLength(1)
+    const console = await server.console('api/send', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: v.uid, kind: 'text', content: `${longest}酒` }) })
+    expect(console.status).toBe(400)
+  })
+})
+
 describe('console', () => {
   it('is served under a strict policy and never shows a secret', async () => {
     const v = await server.visitor()
     await server.fetch(rest('/api/messages/send'), { method: 'POST', headers: bearer(v), body: restText(v, '你好') })
-    const page = await server.fetch(rest('/console/'))
+    const page = await server.console('')
     expect(page.headers.get('content-security-policy')).toMatch(/default-src 'none'.*script-src 'self'/)
     expect(await page.text()).toContain('云岫客服工作台')
     const seen = [
-      await (await server.fetch(rest('/console/api/visitors'))).text(),
-      await (await server.fetch(rest(`/console/api/conversation?uid=${v.uid}`))).text(),
-      await (await server.fetch(rest('/console/console.js'))).text(),
+      await (await server.console('api/visitors')).text(),
+      await (await server.console(`api/conversation?uid=${v.uid}`)).text(),
+      await (await server.console('console.js')).text(),
     ].join('\n')
     expect(seen).toContain(v.uid)
     expect(seen).toContain('你好')
@@ -256,22 +323,22 @@ describe('console', () => {
       { headers: { 'content-type': 'application/json', origin: 'http://evil.example' } },
     ]
     for (const { headers } of attempts) {
-      const reply = await server.fetch(rest('/console/api/send'), { method: 'POST', headers, body: JSON.stringify({ uid: v.uid, kind: 'text', content: 'x' }) })
+      const reply = await server.console('api/send', { method: 'POST', headers, body: JSON.stringify({ uid: v.uid, kind: 'text', content: 'x' }) })
       expect(reply.status).toBe(403)
     }
     const send = (body: unknown): Promise<Response> =>
-      server.fetch(rest('/console/api/send'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      server.console('api/send', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
     expect((await send({ uid: v.uid, kind: 'text', content: '您好' })).status).toBe(200)
     const picture = Buffer.from([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0])
-    const uploaded = await server.json<{ path: string }>(rest('/console/api/upload'), { method: 'POST', headers: { 'content-type': 'image/gif' }, body: picture })
-    expect(uploaded.body.path).toMatch(/^\/kefu-upload\/files\/[0-9a-f]{32}\.gif$/)
-    expect((await send({ uid: v.uid, kind: 'image', path: uploaded.body.path })).status).toBe(200)
+    const uploaded = (await (await server.console('api/upload', { method: 'POST', headers: { 'content-type': 'image/gif' }, body: picture })).json()) as { path: string }
+    expect(uploaded.path).toMatch(/^\/kefu-upload\/files\/[0-9a-f]{32}\.gif$/)
+    expect((await send({ uid: v.uid, kind: 'image', path: uploaded.path })).status).toBe(200)
     expect((await send({ uid: v.uid, kind: 'image', path: '/etc/passwd' })).status).toBe(400)
     expect((await send({ uid: v.uid, kind: 'notice', type: 'notification_agent_close', content: '会话已结束' })).status).toBe(200)
     expect((await send({ uid: v.uid, kind: 'notice', type: 'notification_recall', content: '' })).status).toBe(400)
     expect((await historyOf(v)).slice(-3)).toMatchObject([
       { content: '您好', type: 'text' },
-      { type: 'image', imageUrl: `${server.origin()}${uploaded.body.path}` },
+      { type: 'image', imageUrl: `${server.origin()}${uploaded.path}` },
       { type: 'notification_agent_close', content: '会话已结束' },
     ])
   })

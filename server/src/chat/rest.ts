@@ -3,7 +3,8 @@
 import { randomBytes, randomUUID } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { bearerOf, originOf, readJsonObject, readLimited, sendJson } from './http'
-import { chatTime, sameText, THREAD_TYPE, type ChatService, type Entry, type Visitor } from './service'
+import { sameText } from '../crypto'
+import { chatTime, MAX_TEXT_CHARS, THREAD_TYPE, type ChatService, type Entry, type Visitor } from './service'
 import { wireFromJson } from './wire'
 import { VISITOR_AVATAR_FILE } from './media'
 
@@ -73,8 +74,8 @@ export function createRest(chat: ChatService) {
   async function register(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (url.searchParams.get('subDomain') !== config.tenantId) return refuse(res, 404, '租户不存在')
     if (!config.clients.includes(url.searchParams.get('client') ?? '')) return refuse(res, 400, '客户端类型错误')
-    const made = chat.register(originOf(req))
-    if (!made) return refuse(res, 503, '访客数量已满')
+    const made = chat.register(originOf(req), req.socket.remoteAddress ?? '')
+    if ('refused' in made) return made.refused === 'tooMany' ? refuse(res, 429, '注册过于频繁，请稍后再试') : refuse(res, 503, '访客数量已满')
     const { visitor, username } = made
     sendJson(res, 200, {
       message: '注册成功',
@@ -147,7 +148,7 @@ export function createRest(chat: ChatService) {
       chat.record(visitor, { via: 'rest', kind: 'refused', mid: wire.mid, type: wire.type, reason: 'sender or conversation is not the visitor\'s' })
       return refuse(res, 403, '不能向该会话发送消息')
     }
-    chat.receive(visitor, wire, 'rest')
+    if (!chat.receive(visitor, wire, 'rest')) return refuse(res, 400, `消息不能超过${MAX_TEXT_CHARS}字`)
     sendJson(res, 200, { message: '发送消息成功', status_code: 200, data: { mid: wire.mid ?? '' } })
   }
 

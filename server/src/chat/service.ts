@@ -1,7 +1,8 @@
 // The stand-in customer-service chat: visitors with their conversation, bearer tokens, the
 // message history, what each visitor sent (for the console and the tests) and the deliveries
 // waiting for a visitor to connect. Everything lives in memory and starts afresh with the server.
-import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, randomUUID } from 'node:crypto'
+import { sameText } from '../crypto'
 import type { ChatConfig } from './settings'
 import {
   buildWire,
@@ -28,6 +29,16 @@ export const THREAD_TYPE = 'workgroup'
 export const DEFAULT_TOKEN_TTL_SECONDS = 7200
 
 const MAX_VISITORS = 5000
+/** The longest text either side may send: what a visitor files and what the console sends. */
+export const MAX_TEXT_CHARS = 5000
+/** Registrations one address may make in `REGISTRATION_WINDOW_MS`. */
+const REGISTRATIONS_PER_WINDOW = 30
+const REGISTRATION_WINDOW_MS = 10 * 60_000
+/** An offline visitor that never wrote is forgotten after this long without a sign of life... */
+const IDLE_EMPTY_MS = 10 * 60_000
+/** ...and one with a conversation after this long; its device logs in again as the same visitor. */
+const IDLE_CONVERSATION_MS = 24 * 60 * 60_000
+const SWEEP_EVERY_MS = 60_000
 const MAX_HISTORY = 500
 const MAX_RECEIVED = 1000
 const MAX_PENDING = 200
@@ -85,6 +96,8 @@ export interface Visitor {
   createdAt: number
   /** When the visitor last registered or logged in; 0 for one known only from its connection. */
   loginAt: number
+  /** When the visitor last registered, logged in, connected or sent anything. */
+  activeAt: number
   /** The address the visitor reaches the stand-in by; addresses in its messages use it. */
   origin: string
   history: Entry[]
@@ -118,12 +131,6 @@ const digest = (label: string, text: string): string => createHash('sha256').upd
 export const uidOf = (username: string): string => digest('visitor', username).slice(0, 20)
 const tidOf = (uid: string): string => digest('thread', uid).slice(0, 20)
 
-export function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'utf8')
-  const y = Buffer.from(b, 'utf8')
-  return x.length === y.length && timingSafeEqual(x, y)
-}
-
 const TIME = new Intl.DateTimeFormat('en-CA', {
   timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
 })
@@ -134,9 +141,15 @@ export function chatTime(at = new Date()): string {
   return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`
 }
 
+/** What came of a registration: the visitor, or why there is none. */
+export type Registration = { visitor: Visitor; username: string } | { refused: 'tooMany' | 'full' }
+
 export class ChatService {
   readonly visitors = new Map<string, Visitor>()
   private readonly tokens = new Map<string, { uid: string; expiresAt: number }>()
+  /** Registration times by the address they came from, newest last. */
+  private readonly registrations = new Map<string, number[]>()
+  private sweptAt = 0
   private readonly listeners = new Set<(event: ConsoleEvent) => void>()
   tokenTtlSeconds = DEFAULT_TOKEN_TTL_SECONDS
   transport: Transport = { deliver: () => false, clientIdsOf: () => [] }
@@ -149,6 +162,8 @@ export class ChatService {
   reset(): void {
     this.visitors.clear()
     this.tokens.clear()
+    this.registrations.clear()
+    this.sweptAt = 0
     this.tokenTtlSeconds = DEFAULT_TOKEN_TTL_SECONDS
     this.emit({ kind: 'reset' })
   }
@@ -170,31 +185,62 @@ export class ChatService {
 
   // ---- visitors and tokens ----
 
-  /** A fresh anonymous visitor and its user name, or undefined when the service is full. */
-  register(origin: string): { visitor: Visitor; username: string } | undefined {
+  /**
+   * A fresh anonymous visitor and its user name; refused when the address registered too often
+   * of late or the service is full.
+   */
+  register(origin: string, address: string): Registration {
+    const now = Date.now()
+    const recent = (this.registrations.get(address) ?? []).filter((t) => now - t < REGISTRATION_WINDOW_MS)
+    if (recent.length >= REGISTRATIONS_PER_WINDOW) {
+      this.registrations.set(address, recent)
+      return { refused: 'tooMany' }
+    }
     const username = randomBytes(16).toString('hex')
     const visitor = this.ensureVisitor(uidOf(username), origin)
-    if (!visitor) return undefined
-    visitor.loginAt = Date.now()
+    if (!visitor) return { refused: 'full' }
+    recent.push(now)
+    this.registrations.set(address, recent)
+    visitor.loginAt = now
     return { visitor, username }
+  }
+
+  /** Forgets offline visitors idle for long (see `IDLE_EMPTY_MS`), and addresses that registered long ago. */
+  forgetIdle(now = Date.now()): void {
+    this.sweptAt = now
+    for (const [address, times] of this.registrations) if (times.every((t) => now - t >= REGISTRATION_WINDOW_MS)) this.registrations.delete(address)
+    const gone = new Set<string>()
+    for (const visitor of this.visitors.values()) {
+      const wrote = visitor.received.length > 0 || visitor.history.some((e) => e.via !== 'robot')
+      if (now - visitor.activeAt > (wrote ? IDLE_CONVERSATION_MS : IDLE_EMPTY_MS) && !this.isOnline(visitor)) gone.add(visitor.uid)
+    }
+    if (gone.size === 0) return
+    for (const uid of gone) this.visitors.delete(uid)
+    for (const [key, held] of this.tokens) if (gone.has(held.uid)) this.tokens.delete(key)
+    this.emit({ kind: 'visitors' })
   }
 
   /** The visitor of a well-formed id, made again when the service does not know it (yet). */
   ensureVisitor(uid: string, origin?: string): Visitor | undefined {
     const known = this.visitors.get(uid)
+    const now = Date.now()
     if (known) {
       if (origin) known.origin = origin
+      known.activeAt = now
       return known
     }
-    if (!VISITOR_UID.test(uid) || this.visitors.size >= MAX_VISITORS) return undefined
+    if (!VISITOR_UID.test(uid)) return undefined
+    if (now - this.sweptAt >= SWEEP_EVERY_MS || this.visitors.size >= MAX_VISITORS) this.forgetIdle(now)
+    if (this.visitors.size >= MAX_VISITORS) return undefined
     const tid = tidOf(uid)
     const visitor: Visitor = {
       uid,
       tid,
       topic: `kefu/thread/${tid}`,
       nickname: `访客${(Number.parseInt(uid.slice(0, 8), 16) % 10000).toString().padStart(4, '0')}`,
-      createdAt: Date.now(),
+      createdAt: now,
       loginAt: 0,
+      activeAt: now,
       origin: origin ?? 'http://127.0.0.1',
       history: [],
       received: [],
@@ -270,19 +316,27 @@ export class ChatService {
     if (visitor.received.length > MAX_RECEIVED) visitor.received.shift()
   }
 
-  /** A message from the visitor, over the broker or the REST send; its sender is checked already. */
-  receive(visitor: Visitor, wire: WireMessage, via: 'mqtt' | 'rest'): void {
+  /**
+   * A message from the visitor, over the broker or the REST send; its sender is checked already.
+   * False when it was refused for a text longer than customer service may send.
+   */
+  receive(visitor: Visitor, wire: WireMessage, via: 'mqtt' | 'rest'): boolean {
     const type = wire.type ?? ''
     const mid = wire.mid ?? ''
     const content = contentOf(wire)
+    visitor.activeAt = Date.now()
     if (CONTENT_TYPES.has(type)) {
+      if (content.content.length > MAX_TEXT_CHARS) {
+        this.record(visitor, { via, kind: 'refused', mid, type, reason: `text longer than ${MAX_TEXT_CHARS} characters` })
+        return false
+      }
       if (mid === '') {
         this.record(visitor, { via, kind: 'refused', type, ...content, reason: 'message without mid' })
-        return
+        return true
       }
       const duplicate = visitor.history.some((e) => e.mid === mid)
       this.record(visitor, { via, kind: 'message', mid, type, ...content, ...(duplicate ? { duplicate } : {}) })
-      if (duplicate) return
+      if (duplicate) return true
       this.file(visitor, { mid, from: 'visitor', type, ...content, timestamp: wire.timestamp || chatTime(), status: 'stored', via })
       this.sendReceipt(visitor, mid, 'received')
       this.emit({ kind: 'message', uid: visitor.uid })
@@ -294,12 +348,14 @@ export class ChatService {
       if (entry && status && STATUS_RANK[status] > STATUS_RANK[entry.status]) entry.status = status
       this.emit({ kind: 'receipt', uid: visitor.uid })
     } else if (type === PREVIEW_TYPE) {
-      this.record(visitor, { via, kind: 'preview', mid, type, content: content.content })
-      visitor.preview = { content: content.content, at: Date.now() }
+      const typed = content.content.slice(0, MAX_TEXT_CHARS)
+      this.record(visitor, { via, kind: 'preview', mid, type, content: typed })
+      visitor.preview = { content: typed, at: Date.now() }
       this.emit({ kind: 'preview', uid: visitor.uid })
     } else {
-      this.record(visitor, { via, kind: 'other', mid, type, ...content })
+      this.record(visitor, { via, kind: 'other', mid, type, ...content, content: content.content.slice(0, MAX_TEXT_CHARS) })
     }
+    return true
   }
 
   private file(visitor: Visitor, entry: Entry): void {
@@ -365,6 +421,7 @@ export class ChatService {
   flushPending(uid: string): void {
     const visitor = this.visitors.get(uid)
     if (!visitor) return
+    visitor.activeAt = Date.now()
     this.emit({ kind: 'visitors', uid })
     while (visitor.pending.length > 0) {
       const next = visitor.pending[0]!

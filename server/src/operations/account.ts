@@ -68,8 +68,9 @@ export const accountOperations: OperationTable = {
     const { data, state, settings } = ctx
     const mobile = text(data.mobile)
     if (!MOBILE.test(mobile)) return refuse('手机号码格式不正确')
-    if (state.memberByMobile(mobile)) return refuse('该手机号已注册')
+    // The code first: only the phone's owner learns whether the number is registered.
     if (!state.codeMatches(mobile, CODE_TYPE.register, data.code)) return refuse(CODE_REFUSED_TEXT)
+    if (state.memberByMobile(mobile)) return refuse('该手机号已注册')
     const password = decryptPassword(settings.AES_KEY_IV, data.pwd)
     if (password === undefined || !isPassword(password)) return refuse('密码格式错误，请重新设置')
     let recommendUid: unknown = null
@@ -127,9 +128,9 @@ export const accountOperations: OperationTable = {
     if (member.banned) return refuse(BANNED_TEXT)
     const phone = text(data.phone)
     if (!MOBILE.test(phone)) return refuse('手机号码格式不正确')
+    if (!state.codeMatches(phone, CODE_TYPE.bindPhone, data.yzm)) return refuse(CODE_REFUSED_TEXT)
     const holder = state.memberByMobile(phone)
     if (holder && holder !== member) return refuse('该手机号已绑定其他账号')
-    if (!state.codeMatches(phone, CODE_TYPE.bindPhone, data.yzm)) return refuse(CODE_REFUSED_TEXT)
     const password = decryptPassword(settings.AES_KEY_IV, data.password)
     if (password === undefined || !isPassword(password)) return refuse('密码格式错误，请重新设置')
     member.password = password

@@ -1,5 +1,4 @@
 // rest/member/*
-import { randomInt } from 'node:crypto'
 import { memberRecord } from '../data/members'
 import { ok, refuse } from '../envelope'
 import { decimalAmounts, readOnly, type OperationTable } from './types'
@@ -13,13 +12,11 @@ export const memberOperations: OperationTable = {
     const type = data.type
     if (typeof mobile !== 'string' || !/^1[3-9]\d{9}$/.test(mobile)) return refuse('手机号码格式不正确')
     if (typeof type !== 'number' || !CODE_TYPES.has(type)) return refuse('验证码类型错误')
-    // Registration needs a new number; the others an existing member's.
-    const known = state.memberByMobile(mobile) !== undefined
-    if (type === 1 && known) return refuse('该手机号已注册')
-    if ((type === 2 || type === 6) && !known) return refuse('该手机号未注册')
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    state.codes.push({ mobile, type, code, at: Date.now() })
-    say(`verification code for ${mobile} (type ${type}): ${code}`)
+    // Registered and unknown numbers are answered alike: only the phone's owner, holding the
+    // code, learns which it is, from the request the code is for.
+    const issued = state.issueCode(mobile, type)
+    if ('refusal' in issued) return refuse(issued.refusal)
+    say(`verification code for ${mobile} (type ${type}): ${issued.code}`)
     return ok(undefined, '验证码已发送')
   },
   // The balance as of now, written with two decimals; the pay password only as set or not.

@@ -22,9 +22,9 @@ function spendCode(state: ServerState, mobile: unknown, type: number): void {
  */
 function setPayPassword({ data, state, settings }: OperationContext): Envelope {
   const { uid, mobile, pwd, code } = data
+  if (!state.codeMatches(mobile, PAY_PASSWORD_TYPE, code)) return refuse('验证码错误或已失效')
   const member = state.memberByMobile(mobile)
   if (!member) return refuse('该手机号未注册')
-  if (!state.codeMatches(mobile, PAY_PASSWORD_TYPE, code)) return refuse('验证码错误或已失效')
   if (uid !== null && uid !== undefined && String(uid) !== String(member.record.id)) return refuse('用户信息不匹配')
   const password = decryptPassword(settings.AES_KEY_IV, pwd)
   if (password === undefined || !SIX_DIGITS.test(password)) return refuse('支付密码须为6位数字')
@@ -39,9 +39,10 @@ export const passwordOperations: OperationTable = {
     const { mobile, type, pwd, code } = data
     if (type === PAY_PASSWORD_TYPE) return setPayPassword(context)
     if (typeof type !== 'number' || !PASSWORD_TYPES.has(type)) return refuse('验证码类型错误')
+    // The code first: only the phone's owner learns whether the number is registered.
+    if (!state.codeMatches(mobile, type, code)) return refuse('验证码错误或已失效')
     const member = state.memberByMobile(mobile)
     if (!member) return refuse('该手机号未注册')
-    if (!state.codeMatches(mobile, type, code)) return refuse('验证码错误或已失效')
     const password = decryptPassword(settings.AES_KEY_IV, pwd)
     if (password === undefined || password === '') return refuse('密码格式错误，请重新设置')
     member.password = password

@@ -44,7 +44,7 @@ function webLink(address, label) {
 
 async function getJson(path) {
   const reply = await fetch(`api/${path}`, { cache: 'no-store' })
-  if (!reply.ok) throw new Error(`${reply.status}`)
+  if (!reply.ok) throw new Error((await reply.json().catch(() => ({}))).error || `${reply.status}`)
   return reply.json()
 }
 
