@@ -18,14 +18,14 @@ describe('start-up', () => {
     await shoot(page, 'welcome-page')
     await page.locator('[data-page="LoginPage"]').waitFor()
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(800)
-    expect(await stackPages(page)).toEqual(['LoginPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['LoginPage'])
     await page.close()
   })
 
   it('goes on to the four-tab host on the home tab with a stored id', async () => {
     const page = await start('1001')
     await page.getByTestId('navibar').waitFor()
-    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
     await page.locator('[data-page="HomePage"]').waitFor()
     await expect(activeTab(page).textContent()).resolves.toContain('首页')
     await shoot(page, 'host-home-tab')
@@ -64,12 +64,12 @@ describe('four-tab host', () => {
     await dialog.getByText('暂不登录').click()
     await dialog.waitFor({ state: 'hidden' })
     await expect(activeTab(page).textContent()).resolves.toContain('首页')
-    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
 
     await page.getByTestId(`tab-${tab}`).click()
     await dialog.getByText('立即登录').click()
     await page.locator('[data-page="LoginPage"]').waitFor()
-    expect(await stackPages(page)).toEqual(['LoginPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['LoginPage'])
     await page.close()
   })
 
@@ -81,7 +81,7 @@ describe('four-tab host', () => {
     await page.locator('.van-dialog').waitFor()
     await pressBack(page)
     await page.locator('.van-dialog').waitFor({ state: 'hidden' })
-    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
     await page.close()
   })
 
@@ -105,7 +105,7 @@ describe('four-tab host', () => {
       (window as never as { __platform: { push: { deliver(n: string, e: object): Promise<boolean> } } }).__platform.push.deliver('onOpenNotification', { title: '订单已发货' }),
     )
     expect(taken).toBe(true)
-    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
     await page.close()
   })
 })
