@@ -11,13 +11,25 @@ async function start(memberId?: string): Promise<Page> {
 
 describe('start-up', () => {
   it('shows the welcome page for a second, then the login page when no member id is stored', async () => {
-    const page = await start()
+    // The page itself notes when each arrives: the test's own clock runs late on a busy machine.
+    const { page } = await openApp(browser(), {
+      before: ({ context }) =>
+        context.addInitScript(() => {
+          const seen: Record<string, number> = {}
+          ;(window as never as { __seen: Record<string, number> }).__seen = seen
+          new MutationObserver(() => {
+            for (const [name, selector] of [['welcome', '[data-testid="welcome-page"]'], ['login', '[data-page="LoginPage"]']] as const) {
+              if (seen[name] === undefined && document.querySelector(selector)) seen[name] = performance.now()
+            }
+          }).observe(document, { childList: true, subtree: true })
+        }),
+    })
     const welcome = page.getByTestId('welcome-page')
     await welcome.waitFor()
-    const shownAt = Date.now()
     await shoot(page, 'welcome-page')
     await page.locator('[data-page="LoginPage"]').waitFor()
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(800)
+    const seen = await page.evaluate(() => (window as never as { __seen: Record<string, number> }).__seen)
+    expect(seen.login! - seen.welcome!).toBeGreaterThanOrEqual(800)
     await expect.poll(() => stackPages(page)).toEqual(['LoginPage'])
     await page.close()
   })
