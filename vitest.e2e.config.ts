@@ -7,8 +7,10 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/support/globalSetup.ts'],
     environment: 'node',
-    testTimeout: 30_000,
+    // Generous limits: a test waits for states, so a busy machine makes it slower, never wrong.
+    testTimeout: 60_000,
     hookTimeout: 60_000,
+    expect: { poll: { timeout: 15_000, interval: 50 } },
     fileParallelism: true,
     maxWorkers: 4,
     reporters: ['default', new SummaryReporter('e2e')],

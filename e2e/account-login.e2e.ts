@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { loadSettings } from '../scripts/settings.ts'
 import { fillField, horizontalOverflow, openApp, openRoute, popPage, stored, toast, useBrowser } from './support/app'
-import { server, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
+import { idle, server, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
 
 const browser = useBrowser()
 
@@ -48,7 +48,7 @@ function expectNoSecrets(consoleLines: string[], secrets: string[]): void {
 describe('login page', () => {
   it('shows the login tab in code mode, switches modes and tabs keeping the texts', async () => {
     const { page, login } = await start()
-    expect(await stackPages(page)).toEqual(['LoginPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['LoginPage'])
     await expect(login.getByTestId('tab-login').getAttribute('aria-selected')).resolves.toBe('true')
     await expect(login.getByTestId(CODE_BUTTON).textContent()).resolves.toBe('获取验证码')
     await expect(login.getByTestId('mode-link').textContent()).resolves.toContain('密码登录')
@@ -63,7 +63,7 @@ describe('login page', () => {
     await expect(login.getByText('密码', { exact: true }).isVisible()).resolves.toBe(true)
     await expect(login.getByTestId(CODE_BUTTON).isVisible()).resolves.toBe(false)
     await expect(login.locator('[data-testid="second"] input').getAttribute('type')).resolves.toBe('password')
-    await page.waitForTimeout(1000)
+    await page.waitForTimeout(1000) // the submit guard's second: the app refuses a second submit within it
     await login.getByTestId('submit').click()
     await page.waitForFunction(() => document.querySelector('[data-testid="app-toast"]')?.textContent?.includes('请输入密码'))
     await shoot(page, 'login-tab-password')
@@ -82,13 +82,13 @@ describe('login page', () => {
     const { page, login } = await start()
     await login.getByTestId('forget-link').click()
     await waitForPageCount(page, 2)
-    expect(await stackPages(page)).toEqual(['LoginPage', 'ForgetPasswordPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['LoginPage', 'ForgetPasswordPage'])
     await popPage(page)
     await waitForPageCount(page, 1)
     await login.getByTestId('tab-register').click()
     await login.getByTestId('agreement-user').click()
     await waitForPageCount(page, 2)
-    expect(await stackPages(page)).toEqual(['LoginPage', 'HtmlPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['LoginPage', 'HtmlPage'])
     await page.close()
   })
 
@@ -116,7 +116,7 @@ describe('the plain registration page', () => {
     await fillField(card, 'password', 'shown99')
     await expect(card.locator('[data-testid="password"] input').getAttribute('type')).resolves.not.toBe('password')
     await card.getByTestId('code-button').click()
-    await page.waitForTimeout(300)
+    await idle(page)
     expect(await server.requests('rest/member/getCode.cs')).toEqual([])
     await shoot(page, 'register-page-plain')
     await page.close()
@@ -146,11 +146,11 @@ describe('registration', () => {
     await fillField(login, 'referrer', referrer)
     await login.locator('[data-testid="agree"]').click()
     // The submit guard refuses a second submit within a second of the first.
-    await page.waitForTimeout(1000)
+    await page.waitForTimeout(1000) // the submit guard's second (see above)
     await login.getByTestId('submit').click()
     await toast(page, '两次免密输入不一致').waitFor()
     await fillField(login, 'register-confirm', 'Yunxiu88')
-    await page.waitForTimeout(1000)
+    await page.waitForTimeout(1000) // the submit guard's second again
     if (referrer) await shoot(page, 'register-tab-filled')
     await login.getByTestId('submit').click()
 
@@ -215,7 +215,7 @@ describe('login', () => {
     const { page, login } = await start()
     await passwordLogin(page, login, '13800000001', 'vip000000')
     await toast(page, '账号或密码错误').waitFor()
-    expect(await stackPages(page)).toEqual(['LoginPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['LoginPage'])
     await expect(login.locator('[data-testid="second"] input').inputValue()).resolves.toBe('vip000000')
     expect(await stored(page, 'id')).toBeNull()
     await page.close()
@@ -225,7 +225,7 @@ describe('login', () => {
     const { page, login } = await start()
     await passwordLogin(page, login, '13800000005', 'gd654321')
     await waitForPageCount(page, 2)
-    expect(await stackPages(page)).toEqual(['LoginPage', 'RealNameAuthPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['LoginPage', 'RealNameAuthPage'])
     expect(await stored(page, 'id')).toBeNull()
     expect(await stored(page, 'user')).toBeNull()
     await page.close()
@@ -236,7 +236,7 @@ describe('login', () => {
     await passwordLogin(page, login, '13800000006', 'zd654321')
     await toast(page, '实名认证信息审核中').waitFor()
     await shoot(page, 'login-under-review')
-    expect(await stackPages(page)).toEqual(['LoginPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['LoginPage'])
     expect(await stored(page, 'id')).toBeNull()
     await page.close()
   })
@@ -255,17 +255,19 @@ describe('login', () => {
 
   it('a slow reply is not submitted again: taps wait until it has settled', async () => {
     const { page, login } = await start()
-    await server.fault({ path: 'rest/member/login.cs', kind: 'late', delayMs: 1800, times: 1 })
+    await server.fault({ path: 'rest/member/login.cs', kind: 'late', delayMs: 5000, times: 1 })
     await login.getByTestId('mode-link').click()
     await fillField(login, 'phone', '13800000006')
     await fillField(login, 'second', 'zd654321')
     await login.getByTestId('submit').click()
-    await page.waitForTimeout(1200)
+    // Past the submit guard's second, while the reply is still on its way: the tap is refused for the wait alone.
+    await expect.poll(async () => (await server.requests('rest/member/login.cs')).length).toBe(1)
+    await page.waitForTimeout(1000)
     await login.getByTestId('submit').click()
     await toast(page, '实名认证信息审核中').waitFor()
     expect(await server.requests('rest/member/login.cs')).toHaveLength(1)
     // Once settled, the button answers again.
-    await page.waitForTimeout(1000)
+    await page.waitForTimeout(1000) // the submit guard's second
     await login.getByTestId('submit').click()
     await expect.poll(async () => (await server.requests('rest/member/login.cs')).length).toBe(2)
     await page.close()
@@ -347,10 +349,10 @@ describe('WeChat sign-in', () => {
     await login.getByTestId('wechat-button').click()
     await sheet(page).getByTestId('wechat-auth-cancel').click()
     await sheet(page).waitFor({ state: 'detached' })
-    await page.waitForTimeout(300)
+    await idle(page)
     expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
     for (const path of ['wxapi/sns/oauth2/access_token', 'rest/member/wxsignin.cs']) expect(await server.requests(path)).toEqual([])
-    expect(await stackPages(page)).toEqual(['LoginPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['LoginPage'])
     await page.close()
   })
 
@@ -362,7 +364,7 @@ describe('WeChat sign-in', () => {
     await toast(page, '微信登录失败，请重试').waitFor()
     expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
     expect(await server.requests('rest/member/wxsignin.cs')).toEqual([])
-    expect(await stackPages(page)).toEqual(['LoginPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['LoginPage'])
     await page.close()
   })
 })

@@ -21,7 +21,7 @@ describe('password recovery', () => {
     await openRoute(page, '/forgetPasswordPage')
     const form = page.getByTestId('forget-password-page')
     await form.waitFor()
-    expect(await stackPages(page)).toEqual(['LoginPage', 'ForgetPasswordPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['LoginPage', 'ForgetPasswordPage'])
     await expect(form.locator('.van-nav-bar__title').textContent()).resolves.toBe('忘记密码')
     await expect(form.getByTestId('code-button').textContent()).resolves.toBe('获取验证码')
     await shoot(page, 'forget-password-page')
@@ -49,7 +49,7 @@ describe('password recovery', () => {
     await fillField(form, 'confirm', 'newpass88')
     await form.getByTestId('submit').click()
     await toast(page, '验证码错误或已失效').waitFor()
-    expect(await stackPages(page)).toEqual(['LoginPage', 'ForgetPasswordPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['LoginPage', 'ForgetPasswordPage'])
     await expect(form.locator('[data-testid="password"] input').inputValue()).resolves.toBe('newpass88')
 
     await fillField(form, 'code', ` ${code} `)
@@ -58,7 +58,7 @@ describe('password recovery', () => {
     await form.getByTestId('submit').click()
     await toast(page, '密码重置成功').waitFor()
     await form.waitFor({ state: 'detached' })
-    expect(await stackPages(page)).toEqual(['LoginPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['LoginPage'])
     await shoot(page, 'forget-password-done')
 
     const submitted = (await server.requests('rest/member/forgetPwd.cs')).at(-1)!.data
@@ -105,7 +105,7 @@ describe('login-password change', () => {
     await form.getByTestId('submit').click()
     await toast(page, '验证码错误或已失效').waitFor()
     expect(await stored(page, 'id')).toBe('1002')
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'ModifyPasswordPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'ModifyPasswordPage'])
 
     await fillField(form, 'code', code)
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
@@ -115,7 +115,7 @@ describe('login-password change', () => {
     await form.getByTestId('submit').click()
     await toast(page, '密码修改成功').waitFor()
     await waitForPageCount(page, 1)
-    expect(await stackPages(page)).toEqual(['LoginPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['LoginPage'])
     expect(await stored(page, 'id')).toBeNull()
     expect(await stored(page, 'user')).toBe(userBefore)
     expect(userBefore).toContain('"mobile":"13800000002"')

@@ -99,7 +99,7 @@ describe('pay-password page', () => {
     await form.getByTestId('submit').click()
     await toast(page, '支付密码设置成功').waitFor()
     await form.waitFor({ state: 'detached' })
-    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
 
     const submitted = (await server.requests('rest/member/forgetPwd.cs')).map((r) => r.data)
     expect(submitted).toHaveLength(1)
@@ -144,7 +144,7 @@ describe('pay-password page', () => {
     await pressBack(page)
     await sheet(page).waitFor({ state: 'detached' })
     await expect(form.getByTestId('password-row').textContent()).resolves.toBe('******')
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'PayPasswordPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'PayPasswordPage'])
     expect(await payPasswordSet()).toBe(false)
     await page.close()
   })
@@ -160,7 +160,7 @@ describe('pay-password page', () => {
     await keyboard.getByTestId('key-1').click()
     await keyboard.getByTestId('key-commit').click()
     await waitForStack(page, ['BottomNaviBar'])
-    expect(await routeResult(page)).toBe('580391')
+    await expect.poll(() => routeResult(page)).toBe('580391')
     await page.close()
   })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { drawnJpeg, horizontalOverflow, openHost, openRoute, picturesLoaded, stored, turnWheel, useBrowser } from './support/app'
-import { origin, server, settled, shoot, stackPages } from './support/phone'
+import { idle, origin, server, settled, shoot, stackPages } from './support/phone'
 import { signedRequest } from './support/signed'
 
 const EMPTY = '1020' // every profile field empty
@@ -194,8 +194,8 @@ describe('profile page', () => {
     await shoot(page, 'profile-verified')
 
     await page.getByTestId('profile-realname').click()
-    await page.waitForTimeout(300)
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'EditUserInfo'])
+    await idle(page)
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'EditUserInfo'])
 
     // The region sheet opens at the member's region.
     await openRegionSheet(page)

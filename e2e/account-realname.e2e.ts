@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { drawnJpeg, fillField, openHost, openRoute, routeResult, useBrowser } from './support/app'
-import { origin, pressBack, server, shoot, stackPages } from './support/phone'
+import { origin, pressBack, server, settled, shoot, stackPages } from './support/phone'
 
 const MEMBER = 1005 // an unverified shareholder
 const UPLOAD = 'rest/member/uploadAvatar.cs'
@@ -13,7 +13,7 @@ async function openRealNamePage(): Promise<Page> {
   const { page } = await openHost(browser(), { member: String(MEMBER) })
   await openRoute(page, '/realNameAuthPage', MEMBER)
   await page.locator('[data-page="RealNameAuthPage"]').waitFor()
-  await page.waitForTimeout(350) // the page's slide-in
+  await settled(page) // the page's slide-in
   return page
 }
 
@@ -101,7 +101,7 @@ describe('real-name verification', () => {
 
     await page.getByTestId('rn-submit').click()
     await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
-    expect(await routeResult(page)).toBe(1)
+    await expect.poll(() => routeResult(page)).toBe(1)
     const sent = await server.requests('rest/member/authID.cs')
     expect(sent).toHaveLength(1)
     expect(JSON.stringify(sent[0]!.data)).toBe(
@@ -153,14 +153,14 @@ describe('real-name verification', () => {
     await page.locator('.photo-cropper').waitFor()
     await pressBack(page)
     await page.locator('.photo-cropper').waitFor({ state: 'hidden' })
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'RealNameAuthPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'RealNameAuthPage'])
     expect(await server.requests(UPLOAD)).toHaveLength(2)
     await expect(page.getByTestId('rn-photo-front').getAttribute('data-filled')).resolves.toBe('false')
 
     // The back arrow closes the page without a result.
     await page.locator('[data-page="RealNameAuthPage"] .van-nav-bar__left').click()
     await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
-    expect(await routeResult(page)).toBeUndefined()
+    await expect.poll(() => routeResult(page)).toBeUndefined()
     await page.close()
   })
 

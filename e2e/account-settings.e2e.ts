@@ -72,7 +72,7 @@ describe('the settings page', () => {
     expect(launched).toEqual([expect.stringMatching(/^http:\/\/.+\/corvel\/download\/yunxiu-1\.1\.0\.apk$/)])
     // Outside the app: a new tab, the app's own page stays where it was.
     await (await popup).close()
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'SettingPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'SettingPage'])
 
     // At 360 px the rows still fit.
     await page.setViewportSize({ width: 360, height: 640 })
@@ -160,7 +160,7 @@ describe('the settings page', () => {
     await dialog.locator('.van-dialog__cancel').click()
     await dialog.waitFor({ state: 'hidden' })
     expect(await stored(page, 'id')).toBe(MEMBER)
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'SettingPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'SettingPage'])
 
     await page.getByTestId('settings-logout').click()
     await dialog.waitFor()

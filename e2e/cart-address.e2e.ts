@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { horizontalOverflow, openHost, openRoute, picturesLoaded, routeResult, toast, topProps, useBrowser } from './support/app'
-import { origin, pressBack, server, settled, shoot, waitForStack } from './support/phone'
+import { idle, origin, pressBack, server, settled, shoot, waitForStack } from './support/phone'
 
 const browser = useBrowser()
 
@@ -195,20 +195,20 @@ describe('the address book', () => {
     await check360(page, 'address-book-empty-360')
     await bookBack(page)
     await waitForStack(page, ['BottomNaviBar'])
-    expect(await routeResult(page)).toBe(-1)
+    await expect.poll(() => routeResult(page)).toBe(-1)
 
     // The phone's back key gives nothing, also in pick mode.
     await openRoute(page, '/addressManagerPage', 1)
     await shownBook(page)
     await pressBack(page)
     await waitForStack(page, ['BottomNaviBar'])
-    expect(await routeResult(page)).toBeUndefined()
+    await expect.poll(() => routeResult(page)).toBeUndefined()
 
     await openRoute(page, '/addressManagerPage')
     await shownBook(page)
     await bookBack(page)
     await waitForStack(page, ['BottomNaviBar'])
-    expect(await routeResult(page)).toBeUndefined()
+    await expect.poll(() => routeResult(page)).toBeUndefined()
 
     // Closing the form by its back button loads nothing.
     await openRoute(page, '/addressManagerPage')
@@ -218,7 +218,7 @@ describe('the address book', () => {
     await waitForStack(page, ['BottomNaviBar', 'AddressManagerPage', 'AddAddressPage'])
     await form(page, 'AddAddressPage').locator('.van-nav-bar__left').click()
     await waitForStack(page, ['BottomNaviBar', 'AddressManagerPage'])
-    await page.waitForTimeout(300)
+    await idle(page)
     expect(await server.requests(LIST)).toHaveLength(lists)
     await page.close()
   })
@@ -237,7 +237,7 @@ describe('picking the address of an order', () => {
     const page = await openCart('1001')
     await page.getByTestId('cart-address').click()
     await waitForStack(page, ['BottomNaviBar', 'AddressManagerPage'])
-    expect(await topProps(page)).toMatchObject({ mode: 1 })
+    await expect.poll(() => topProps(page)).toMatchObject({ mode: 1 })
     await shownBook(page)
     await card(page, 1).getByTestId('address-place').click()
     await waitForStack(page, ['BottomNaviBar'])

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { activeTab, horizontalOverflow, openHost, picturesLoaded, popPage, toast, topProps, useBrowser } from './support/app'
-import { pressBack, server, settled, shoot, stackPages, waitForStack } from './support/phone'
+import { idle, pressBack, resize, server, settled, shoot, stackPages, waitForStack } from './support/phone'
 import { signedRequest } from './support/signed'
 
 const browser = useBrowser()
@@ -66,7 +66,7 @@ describe('the cart tab', () => {
   it('shows the member’s lines by shop as the server has them, the default address and the total of the ticked lines', async () => {
     const { page, sent } = await openCart('1001')
     await expect(activeTab(page).textContent()).resolves.toContain('购物车')
-    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
     await expect(cartPage(page).locator('.cart__title').textContent()).resolves.toBe('购物车')
     expect(await texts(page, 'cart-shop-title')).toEqual(['云岫酒业官方旗舰店', '云岫黄酒专营店'])
     const names = (await signedRequest(CART, { uid: '1001' })).data as { goodsList: { goodsName: string }[] }[]
@@ -91,8 +91,7 @@ describe('the cart tab', () => {
     const cartBar = (await cartPage(page).locator('.cart-bar').boundingBox())!
     const tabBar = (await page.locator('.navibar__bar').boundingBox())!
     expect(cartBar.y + cartBar.height).toBeCloseTo(tabBar.y, 0)
-    await page.setViewportSize({ width: 360, height: 640 })
-    await page.waitForTimeout(300)
+    await resize(page, 360, 640)
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0)
     for (const box of ['.cart__scroll', '.cart-bar', '.cart-address']) {
       expect(await cartPage(page).locator(box).evaluate((b) => b.scrollWidth - b.clientWidth)).toBe(0)
@@ -129,7 +128,7 @@ describe('the cart tab', () => {
     expect(await lineTicks(page)).toEqual([true, true, true])
     expect(await bar(page)).toEqual([true, '¥706.90', '去结算（3）'])
     // A tap on the tick box opens nothing; nothing went to the server.
-    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
     expect(sent(UPDATE)).toEqual([])
     expect(sent(CART)).toHaveLength(1)
     await page.close()
@@ -151,7 +150,7 @@ describe('the cart tab', () => {
     ])
     // A quantity change reloads nothing.
     expect(sent(CART)).toHaveLength(1)
-    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
     await page.close()
   })
 
@@ -161,7 +160,7 @@ describe('the cart tab', () => {
     const plus = line(page, 2).getByTestId('cart-line-plus')
     for (let i = 0; i < 5; i++) await plus.click()
     await expect.poll(() => line(page, 2).getByTestId('cart-line-count').textContent()).toBe('2')
-    await page.waitForTimeout(400)
+    await idle(page)
     expect(sent(UPDATE)).toEqual([{ userId: '1001', cartId: 2, num: 2 }])
     expect(await serverLines('1001')).toEqual([[1, 1], [4, 1], [2, 2]])
     // Once the reply is in, the stepper answers again.
@@ -201,12 +200,12 @@ describe('the cart tab', () => {
     const { page } = await openCart('1001')
     await cartPage(page).getByTestId('cart-shop-header').nth(1).click()
     await waitForStack(page, ['BottomNaviBar', 'ShopInfoPage'])
-    expect(await topProps(page)).toMatchObject({ shopId: 2 })
+    await expect.poll(() => topProps(page)).toMatchObject({ shopId: 2 })
     await popPage(page)
     await waitForStack(page, ['BottomNaviBar'])
     await line(page, 4).getByTestId('cart-line-name').click()
     await waitForStack(page, ['BottomNaviBar', 'GoodsInfoPage'])
-    expect(await topProps(page)).toMatchObject({ goodsId: 2 })
+    await expect.poll(() => topProps(page)).toMatchObject({ goodsId: 2 })
     await page.close()
   })
 })
@@ -227,7 +226,7 @@ describe('settling', () => {
     }
     expect(sent(CONFIRM).map((r) => JSON.stringify(r))).toEqual([JSON.stringify(request)])
     const reply = await signedRequest(CONFIRM, request)
-    expect(await topProps(page)).toEqual({ confirmation: reply.data })
+    await expect.poll(() => topProps(page)).toEqual({ confirmation: reply.data })
     expect(sent(CART)).toHaveLength(1)
     await popPage(page)
     await waitForStack(page, ['BottomNaviBar'])
@@ -243,9 +242,9 @@ describe('settling', () => {
     const settle = cartPage(page).getByTestId('cart-settle')
     for (let i = 0; i < 5; i++) await settle.click()
     await waitForStack(page, ['BottomNaviBar', 'ConfirmOrderPage'])
-    await page.waitForTimeout(400)
+    await idle(page)
     expect(sent(CONFIRM)).toHaveLength(1)
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'ConfirmOrderPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'ConfirmOrderPage'])
     await popPage(page)
     await waitForStack(page, ['BottomNaviBar'])
 
@@ -261,7 +260,7 @@ describe('settling', () => {
     await server.fault({ path: CONFIRM, kind: 'refuse', msg: '商品价格已变动，请重新下单', times: 1 })
     await cartPage(page).getByTestId('cart-settle').click()
     await toast(page, '商品价格已变动，请重新下单').waitFor()
-    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
     expect(sent(CART)).toHaveLength(1)
 
     await server.fault({ path: CONFIRM, kind: 'late', delayMs: 800, times: 1 })
@@ -269,8 +268,8 @@ describe('settling', () => {
     await page.getByTestId('tab-0').click()
     await page.locator('[data-page="HomePage"]').waitFor()
     await expect.poll(() => sent(CONFIRM).length).toBe(2)
-    await page.waitForTimeout(1200)
-    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await idle(page)
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
     await expect(activeTab(page).textContent()).resolves.toContain('首页')
     await page.close()
   })
@@ -287,7 +286,7 @@ describe('settling', () => {
     await dialog.locator('.van-dialog__confirm').click()
     // The address book opens without a mode.
     await waitForStack(page, ['BottomNaviBar', 'AddressManagerPage'])
-    expect(await topProps(page)).not.toHaveProperty('mode')
+    await expect.poll(() => topProps(page)).not.toHaveProperty('mode')
     expect(sent(CONFIRM)).toEqual([])
     // Whatever the address book returns, the default address is read again.
     await popWith(page, { id: 3, username: '王建国' })
@@ -302,7 +301,7 @@ describe('settling', () => {
     const picked = { id: 2, username: '李品鉴', mobile: '13800000001', birth: '四川省 成都市 锦江区', address: '红星路三段1号国际金融中心二号楼28层', isdefault: 0 }
     await cartPage(page).getByTestId('cart-address').click()
     await waitForStack(page, ['BottomNaviBar', 'AddressManagerPage'])
-    expect(await topProps(page)).toMatchObject({ mode: 1 })
+    await expect.poll(() => topProps(page)).toMatchObject({ mode: 1 })
     await popWith(page, picked)
     await waitForStack(page, ['BottomNaviBar'])
     await expect.poll(() => textOf(page, 'cart-address-place')).toBe('四川省 成都市 锦江区  红星路三段1号国际金融中心二号楼28层')
@@ -317,7 +316,7 @@ describe('settling', () => {
     await waitForStack(page, ['BottomNaviBar', 'AddressManagerPage'])
     await popPage(page)
     await waitForStack(page, ['BottomNaviBar'])
-    await page.waitForTimeout(300)
+    await idle(page)
     expect(sent(DEF_ADDRESS)).toHaveLength(1)
     expect(await textOf(page, 'cart-address-place')).toContain('锦江区')
 
@@ -350,7 +349,7 @@ describe('an empty cart', () => {
     const { page: withAddress, sent: sentWithAddress } = await openCart('1004')
     await withAddress.getByTestId('cart-empty').waitFor()
     await withAddress.getByTestId('cart-settle').click()
-    await withAddress.waitForTimeout(300)
+    await idle(withAddress)
     await expect(withAddress.locator('.van-dialog').isVisible()).resolves.toBe(false)
     expect(sentWithAddress(CONFIRM)).toEqual([])
     await withAddress.close()
@@ -360,7 +359,7 @@ describe('an empty cart', () => {
     const { page } = await openCart('1005')
     await pressBack(page)
     await page.locator('.van-toast--bottom', { hasText: '再次返回退出' }).waitFor()
-    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
     await pressBack(page)
     await page.waitForURL('about:blank')
     await page.close()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { activeTab, horizontalOverflow, openHost, openRoute, picturesLoaded, toast, topProps, useBrowser } from './support/app'
-import { origin, pressBack, server, settled, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
+import { idle, origin, pressBack, server, settled, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
 import { signedRequest } from './support/signed'
 import { FREE_GOODS_ID } from '../server/src/data/catalogue'
 
@@ -55,7 +55,7 @@ async function buyNow(memberId: string, goodsId: number, option?: string): Promi
 describe('order confirmation from buy now', () => {
   it('shows the reply, sends the note typed, and replaces itself with the payment page', async () => {
     const page = await buyNow('1001', 2, '十年陈酿')
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'GoodsInfoPage', 'ConfirmOrderPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'GoodsInfoPage', 'ConfirmOrderPage'])
     expect(await textOf(page, 'confirm-address')).toBe('收件人：李品鉴 13800000001收货地：四川省 成都市 武侯区天府大道北段1700号环球中心W6区1203')
     expect(await texts(page, 'confirm-shop-title')).toEqual(['云岫酒业官方旗舰店'])
     expect(await texts(page, 'confirm-goods-name')).toEqual(['云岫·岫山红 酱香型白酒 53度 500ml'])
@@ -138,7 +138,7 @@ describe('order confirmation from buy now', () => {
     await server.fault({ path: GENERATE, kind: 'refuse', msg: '该商品库存不足', times: 1 })
     await confirmPage(page).getByTestId('confirm-submit').click()
     await toast(page, '该商品库存不足').waitFor()
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'GoodsInfoPage', 'ConfirmOrderPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'GoodsInfoPage', 'ConfirmOrderPage'])
     expect(await noteField(page, 0).inputValue()).toBe('尽快发货')
     expect(await serverOrders('1004')).toEqual([])
 
@@ -156,8 +156,8 @@ describe('order confirmation from buy now', () => {
     await pressBack(page)
     await waitForStack(page, ['BottomNaviBar', 'GoodsInfoPage'])
     await expect.poll(async () => (await serverOrders('1001')).length, { timeout: 3000 }).toBe(1)
-    await page.waitForTimeout(300)
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'GoodsInfoPage'])
+    await idle(page)
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'GoodsInfoPage'])
     await page.close()
   })
 })
@@ -178,7 +178,7 @@ describe('the delivery address', () => {
     await shoot(page, 'confirm-order-no-address')
     await dialog.getByText('确定').click()
     await waitForStack(page, ['BottomNaviBar', 'ConfirmOrderPage', 'AddressManagerPage'])
-    expect(await topProps(page)).toMatchObject({ mode: 1 })
+    await expect.poll(() => topProps(page)).toMatchObject({ mode: 1 })
     await pressBack(page)
     await waitForStack(page, ['BottomNaviBar', 'ConfirmOrderPage'])
     await expect.poll(async () => (await server.requests(DEF_ADDRESS)).length).toBe(2)
@@ -210,7 +210,7 @@ describe('the delivery address', () => {
     const sent = (await server.requests(GENERATE)).map((r) => (r.data as { order: { addressid: unknown }[] }).order[0]!.addressid)
     expect(sent).toEqual([2])
     expect((await serverOrders('1001')).map((o) => o.addressid)).toEqual([2])
-    expect(await topProps(page)).toMatchObject({ order: { receiver: second } })
+    await expect.poll(() => topProps(page)).toMatchObject({ order: { receiver: second } })
     await page.close()
   })
 })
@@ -233,7 +233,7 @@ describe('nothing to pay', () => {
 
     await page.getByTestId('result-home').click()
     await waitForPageCount(page, 1)
-    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
     await expect(activeTab(page).textContent()).resolves.toContain('首页')
     await page.close()
   })

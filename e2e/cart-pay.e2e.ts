@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { horizontalOverflow, openHost, openRoute, toast, topProps, useBrowser, type Phone } from './support/app'
-import { origin, pressBack, server, settled, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
+import { idle, origin, pressBack, server, settled, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
 import { signedRequest } from './support/signed'
 
 const browser = useBrowser()
@@ -107,7 +107,7 @@ describe('paying with points', () => {
     for (const key of '111') await keypad(page).getByTestId(`key-${key}`).click()
     await keypad(page).getByTestId('key-commit').click()
     await toast(page, '支付密码错误').waitFor()
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'PayOrderPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'PayOrderPage'])
     expect(await serverBalance(WITH_PASSWORD.uid)).toBe(268.5)
 
     // The member tries again; the typed digits are nowhere in the document meanwhile.
@@ -259,9 +259,9 @@ describe('WeChat Pay', () => {
     await pay.getByTestId('pay-button').click()
     await expect.poll(async () => (await wechatPayRequests(page)).length).toBe(1)
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
-    await page.waitForTimeout(300)
+    await idle(page)
     expect(await page.locator('.van-toast--fail:visible').count()).toBe(0)
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'PayOrderPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'PayOrderPage'])
     expect(await serverOrders(WITH_PASSWORD.uid)).toMatchObject([{ status: 0 }])
 
     await standIns(page, { wechat: { payMode: 'approve' } })
@@ -302,7 +302,7 @@ describe('WeChat Pay', () => {
     // WeChat has not answered: the button still ignores taps.
     await button.click()
     await button.click()
-    await page.waitForTimeout(300)
+    await idle(page)
     expect(await sentTo('rest/pay/prePay.cs')).toHaveLength(1)
     expect(await wechatPayRequests(page)).toHaveLength(1)
 
@@ -314,8 +314,8 @@ describe('WeChat Pay', () => {
       wechat.respond({ kind: 'share', errCode: 0 })
       wechat.respond({ kind: 'pay', errCode: 0, prepayId: `${id}-other` })
     }, prepayId)
-    await page.waitForTimeout(300)
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'PayOrderPage'])
+    await idle(page)
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'PayOrderPage'])
 
     await page.evaluate(() => (window as never as { __platform: { wechat: { answerPay(a: string): Promise<boolean> } } }).__platform.wechat.answerPay('approve'))
     await page.locator('[data-page="ThirdPaySuccessPage"]').waitFor()
@@ -335,8 +335,8 @@ describe('WeChat Pay', () => {
     await pressBack(page)
     await waitForStack(page, ['BottomNaviBar'])
     await page.evaluate(() => (window as never as { __platform: { wechat: { answerPay(a: string): Promise<boolean> } } }).__platform.wechat.answerPay('approve'))
-    await page.waitForTimeout(400)
-    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await idle(page)
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
     await page.close()
   })
 })
@@ -364,7 +364,7 @@ describe('a prepay reply an SDK cannot take', () => {
     expect(await sentTo('rest/pay/prePay.cs')).toHaveLength(2)
     expect(await wechatPayRequests(page)).toEqual([])
     expect(await page.evaluate(() => (window as never as { __platform: { alipay: { orders: string[] } } }).__platform.alipay.orders)).toEqual([])
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'PayOrderPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'PayOrderPage'])
     await page.close()
   })
 })
@@ -392,9 +392,9 @@ describe('Alipay', () => {
     const before = (await sentTo('rest/pay/prePay.cs')).length
     await tap()
     await expect.poll(async () => (await sentTo('rest/pay/prePay.cs')).length).toBe(before + 1)
-    await page.waitForTimeout(300)
+    await idle(page)
     expect(await page.locator('.van-toast--fail:visible').count()).toBe(0)
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'PayOrderPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'PayOrderPage'])
     expect(await serverOrders(WITH_PASSWORD.uid)).toMatchObject([{ status: 0 }])
 
     await standIns(page, { alipay: { payMode: 'succeed' } })

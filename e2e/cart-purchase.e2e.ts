@@ -91,7 +91,7 @@ describe('a purchase from the cart', () => {
     await waitForStack(page, ['BottomNaviBar'])
     await settled(page)
     await expect(activeTab(page).textContent()).resolves.toContain('首页')
-    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
     await page.close()
   })
 })

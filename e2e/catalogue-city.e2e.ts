@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { horizontalOverflow, openHost, openRoute, routeResult, stored, useBrowser } from './support/app'
-import { origin, pressBack, settled, shoot, waitForStack } from './support/phone'
+import { idle, origin, pressBack, settled, shoot, waitForStack } from './support/phone'
 import { listRows, hotCity, sectionTags, tagAndSort } from '../src/catalogue/city/cityRules'
 
 const browser = useBrowser()
@@ -127,7 +127,7 @@ describe('city selection page', () => {
 
   it('with an unreadable asset keeps the hot city alone with no floating header; the back key returns nothing', async () => {
     const { page, errors } = await openCityPage('上海市', (p) => p.route(`**${ASSET}`, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"china": [{"name": "北' })))
-    await page.waitForTimeout(300)
+    await idle(page)
     await expect(rows(page)).resolves.toEqual(['新乡市'])
     await expect(headers(page)).resolves.toEqual(['热门城市'])
     await expect(cityPage(page).getByTestId('city-route').getAttribute('data-current-tag')).resolves.toBe('')

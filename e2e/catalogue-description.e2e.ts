@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { loadSettings } from '../scripts/settings.ts'
 import { PASTED_GOODS_ID } from '../server/src/data/catalogue'
 import { contentSecurityPolicy } from '../vite.config.ts'
-import { launchBrowser, loginAs, openPhone, origin, server, shoot, stackPages } from './support/phone'
+import { idle, launchBrowser, loginAs, openPhone, origin, server, shoot, stackPages } from './support/phone'
 
 let browser: Browser
 beforeAll(async () => {
@@ -122,12 +122,12 @@ describe('goods description', () => {
       // The finger reaches the link, not a layer over it.
       expect(await landsOn(target, x, y), name).toBe(true)
       await page.touchscreen.tap(x, y)
-      await page.waitForTimeout(300)
+      await idle(page)
       expect(page.url(), name).toBe(before)
-      expect(await stackPages(page), name).toEqual(['BottomNaviBar', 'GoodsInfoPage'])
+      await expect.poll(() => stackPages(page), { message: name }).toEqual(['BottomNaviBar', 'GoodsInfoPage'])
     }
     // The redirect would have fired by now (it waits one second).
-    await page.waitForTimeout(1200)
+    await page.waitForTimeout(1200) // the pasted page's redirect waits one second of its own
     expect(page.url()).toBe(before)
     expect(outside).toEqual([])
     expect(opened).toEqual([])
@@ -191,7 +191,7 @@ describe('Content-Security-Policy', () => {
     await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete))
     await goodsPage(page).getByTestId('buy-now').tap()
     await page.getByTestId('spec-sheet-buy').waitFor()
-    await page.waitForTimeout(300)
+    await idle(page)
     expect(await violations()).toEqual([])
 
     // The watch itself works: a picture from elsewhere is refused and reported.

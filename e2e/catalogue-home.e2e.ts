@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { activeTab, openHost, openRoute, picturesLoaded, popPage, stored, toast, topProps, useBrowser } from './support/app'
-import { origin, pressBack, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
+import { activeTab, openApp, openHost, openRoute, picturesLoaded, popPage, stored, toast, topProps, useBrowser } from './support/app'
+import { idle, origin, pressBack, resize, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
 
 const browser = useBrowser()
 
@@ -138,8 +138,7 @@ describe('home tab', () => {
       await expect(page.getByTestId('balance-reminder').isVisible()).resolves.toBe(false)
       await picturesLoaded(page)
       await shoot(page, 'home-tab-agent')
-      await page.setViewportSize({ width: 360, height: 640 })
-      await page.waitForTimeout(300)
+      await resize(page, 360, 640)
       await expect(home(page).locator('.home__scroll').evaluate((box) => box.scrollWidth - box.clientWidth)).resolves.toBe(0)
       await shoot(page, 'home-tab-360')
     }
@@ -159,13 +158,13 @@ describe('home tab', () => {
 
     // The back key leaves it open.
     await pressBack(page)
-    await page.waitForTimeout(300)
+    await idle(page)
     await expect(reminder.isVisible()).resolves.toBe(true)
 
     await reminder.getByText('立即充值').click()
     await page.locator('[data-page="TopUpPage"]').waitFor()
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'TopUpPage'])
-    expect(await topProps(page)).toMatchObject({ balance: '3200' })
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'TopUpPage'])
+    await expect.poll(() => topProps(page)).toMatchObject({ balance: '3200' })
 
     await pressBack(page)
     await waitForStack(page, ['BottomNaviBar'])
@@ -182,8 +181,8 @@ describe('home tab', () => {
     await homeShown(page)
     await home(page).getByTestId('home-goods').nth(1).click()
     await waitForPageCount(page, 2)
-    expect((await stackPages(page)).at(-1)).toBe('GoodsInfoPage')
-    expect(await topProps(page)).toMatchObject({ goodsId: 12 })
+    await expect.poll(async () => (await stackPages(page)).at(-1)).toBe('GoodsInfoPage')
+    await expect.poll(() => topProps(page)).toMatchObject({ goodsId: 12 })
     await popPage(page)
     await waitForStack(page, ['BottomNaviBar'])
 
@@ -198,8 +197,8 @@ describe('home tab', () => {
     await home(page).getByTestId('banner-band').click({ position: { x: 60, y: 60 } })
     await waitForPageCount(page, 2)
     const [route, props] = expected[shownBanner]!
-    expect((await stackPages(page)).at(-1)).toBe(route)
-    expect(await topProps(page)).toMatchObject(props)
+    await expect.poll(async () => (await stackPages(page)).at(-1)).toBe(route)
+    await expect.poll(() => topProps(page)).toMatchObject(props)
     await popPage(page)
     await waitForStack(page, ['BottomNaviBar'])
 
@@ -215,11 +214,12 @@ describe('home tab', () => {
   })
 
   it('sends a banned member to the login page alone, with the server text', async () => {
-    const { page } = await start('1009')
+    // The host shows only for a moment before the login page replaces it: wait for the login page alone.
+    const { page } = await openApp(browser(), { member: '1009' })
     await page.locator('[data-page="LoginPage"]').waitFor()
     await toast(page, '禁止用户').waitFor()
     await waitForPageCount(page, 1)
-    expect(await stackPages(page)).toEqual(['LoginPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['LoginPage'])
     await page.close()
   })
 
@@ -245,14 +245,14 @@ describe('mall tab', () => {
     await expect(firstPrice.locator('.mall-row__price').textContent()).resolves.toBe('¥1299')
     await expect(firstPrice.locator('s').textContent()).resolves.toBe('原价：¥999')
     expect(JSON.stringify(sent(MALL)[0])).toBe('{"type":0,"scope":0,"page":1}')
-    await page.waitForTimeout(400)
+    await idle(page)
     await picturesLoaded(page)
     await shoot(page, 'mall-tab')
 
     await tab.getByTestId('mall-goods').nth(2).click()
     await waitForPageCount(page, 2)
-    expect((await stackPages(page)).at(-1)).toBe('GoodsInfoPage')
-    expect(await topProps(page)).toMatchObject({ goodsId: 3 })
+    await expect.poll(async () => (await stackPages(page)).at(-1)).toBe('GoodsInfoPage')
+    await expect.poll(() => topProps(page)).toMatchObject({ goodsId: 3 })
     await page.close()
   })
 
@@ -261,7 +261,7 @@ describe('mall tab', () => {
     await mallShown(page)
     const tab = mall(page)
     const rows = tab.getByTestId('mall-goods')
-    await page.waitForTimeout(500)
+    await idle(page)
     const before = await rows.count()
     const asked = sent(MALL).length
     await tab.locator('.mall__scroll').evaluate((box) => box.scrollTo(0, box.scrollHeight))
@@ -291,7 +291,7 @@ describe('mall tab', () => {
     const { page, sent } = await start('1001')
     await mallShown(page)
     const tab = mall(page)
-    await page.waitForTimeout(600)
+    await idle(page)
     const asked = sent(MALL).length
     const shownRows = await tab.getByTestId('mall-goods').count()
     await dropNext(page, MALL)
@@ -313,13 +313,13 @@ describe('mall tab', () => {
     const { page, sent } = await start('1001')
     await mallShown(page)
     const tab = mall(page)
-    await page.waitForTimeout(500)
+    await idle(page)
     await delayNext(page, MALL, 1500)
     await tab.locator('.van-tab', { hasText: '绍兴黄酒' }).click()
-    await page.waitForTimeout(150)
+    await expect.poll(() => sent(MALL).some((d) => d.gcid === 3)).toBe(true)
     await tab.locator('.van-tab', { hasText: '礼盒套装' }).click()
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="mall-goods"]').length > 0)
-    await page.waitForTimeout(1800)
+    await idle(page)
     const ids = await tab.getByTestId('mall-goods').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-goods-id'))))
     expect(ids.length).toBeGreaterThan(0)
     expect(ids.every((id) => [7, 11, 17, 19].includes(id))).toBe(true)
@@ -333,15 +333,14 @@ describe('mall tab', () => {
     const { page } = await start('1001')
     await mallShown(page)
     await expect(mall(page).getByTestId('cart-badge').textContent()).resolves.toMatch(/^[1-9]\d*$/)
-    await page.setViewportSize({ width: 360, height: 640 })
-    await page.waitForTimeout(300)
+    await resize(page, 360, 640)
     const overflow = await mall(page).locator('.mall__scroll').evaluate((box) => box.scrollWidth - box.clientWidth)
     expect(overflow).toBe(0)
     await shoot(page, 'mall-tab-360')
     await mall(page).getByTestId('mall-cart').click()
     await page.locator('[data-page="ShoppingCart"]').waitFor()
     await expect(activeTab(page).textContent()).resolves.toContain('购物车')
-    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
     await page.close()
   })
 })
@@ -367,7 +366,7 @@ describe('HTML pages', () => {
     const [outside] = await Promise.all([context.waitForEvent('page'), body.getByText('云岫防伪查询平台').click()])
     expect(outside.url()).toBe('https://www.yunxiu-jiuye.example/verify')
     expect(page.url()).toBe(origin() + '/')
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'HtmlInfoPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'HtmlInfoPage'])
     await shoot(page, 'article-pasted')
     await page.close()
   })

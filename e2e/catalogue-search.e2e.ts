@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { horizontalOverflow, openHost, picturesLoaded, stored, toast, topProps, useBrowser } from './support/app'
-import { origin, shoot, waitForStack } from './support/phone'
+import { idle, origin, shoot, waitForStack } from './support/phone'
 
 const browser = useBrowser()
 const MALL = 'rest/goods/mall.cs'
@@ -62,7 +62,7 @@ describe('goods search', () => {
   it('keeps the searched words as chips across a reload, searches a chip, and says when nothing was found', async () => {
     const phone = await start()
     const { page } = phone
-    expect(await topProps(page)).toEqual({})
+    await expect.poll(() => topProps(page)).toEqual({})
     await expect(searchPage(page).locator('input').getAttribute('placeholder')).resolves.toBe('请输入搜索商品名称')
     await expect(searchPage(page).getByTestId('search-empty').isVisible()).resolves.toBe(true)
     expect(phone.searches()).toEqual([])
@@ -117,7 +117,7 @@ describe('goods search', () => {
     const id = Number(await rows(page).first().getAttribute('data-goods-id'))
     await rows(page).first().click()
     await waitForStack(page, ['BottomNaviBar', 'SearchGoodsPage', 'GoodsInfoPage'])
-    expect(await topProps(page)).toMatchObject({ goodsId: id })
+    await expect.poll(() => topProps(page)).toMatchObject({ goodsId: id })
     await page.goBack()
     await waitForStack(page, ['BottomNaviBar', 'SearchGoodsPage'])
 
@@ -156,7 +156,7 @@ describe('goods search', () => {
     // The member scrolls on until the list says it has no more.
     for (let turn = 0; turn < 10 && !(await finished.isVisible()); turn++) {
       await searchPage(page).locator('.search__results').evaluate((box) => box.scrollTo(0, box.scrollHeight))
-      await page.waitForTimeout(300)
+      await idle(page)
     }
     await finished.waitFor()
     const pages = pagesAsked(phone)
@@ -167,7 +167,7 @@ describe('goods search', () => {
     expect(new Set(await names(page)).size).toBe(count)
     // Nothing more is asked at the end of the list.
     await searchPage(page).locator('.search__results').evaluate((box) => box.scrollTo(0, box.scrollHeight))
-    await page.waitForTimeout(400)
+    await idle(page)
     expect(pagesAsked(phone)).toEqual(pages)
     await noToast(page)
     await shoot(page, 'search-finished')
@@ -193,7 +193,7 @@ describe('goods search', () => {
     await expect.poll(() => pagesAsked(phone)).toEqual([1, 2])
     await submit(page, '青梅')
     await page.waitForFunction(() => document.querySelector('[data-testid="search-goods"]')?.textContent?.includes('青梅') === true)
-    await page.waitForTimeout(1500)
+    await idle(page)
     const shown = await names(page)
     expect(shown).toHaveLength(1)
     expect(shown[0]).toContain('云岫青梅酒')

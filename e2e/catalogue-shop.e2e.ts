@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openHost, openRoute, picturesLoaded, toast, topProps, useBrowser } from './support/app'
-import { server, shoot, waitForStack } from './support/phone'
+import { idle, server, shoot, waitForStack } from './support/phone'
 
 const browser = useBrowser()
 
@@ -80,7 +80,7 @@ describe('shop page', () => {
 
     await tiles(page).first().click()
     await waitForStack(page, ['BottomNaviBar', 'ShopInfoPage', 'GoodsInfoPage'])
-    expect(await topProps(page)).toMatchObject({ goodsId: 1 })
+    await expect.poll(() => topProps(page)).toMatchObject({ goodsId: 1 })
     await page.close()
   })
 
@@ -94,7 +94,7 @@ describe('shop page', () => {
     await toEnd(page)
     await waitForTiles(page, 5)
     // By now the late class page has come back; it changed nothing.
-    await page.waitForTimeout(1200)
+    await idle(page)
     expect(await tiles(page).count()).toBe(5)
     expect((await tileNames(page)).every((name) => name.includes('酱香'))).toBe(true)
     expect((await server.requests(SEARCH)).map((r) => JSON.stringify(r.data))).toEqual([

@@ -1,23 +1,17 @@
 // The customer-service chat end to end: the app logs in to the stand-in chat service as a
 // visitor, keeps its MQTT connection to the real broker, stores messages in SQLite (WebAssembly,
 // kept in IndexedDB) and shows them; customer service writes through the stand-in's control.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { openHost, useBrowser } from './support/app'
-import { origin, server, shoot } from './support/phone'
+import { idle, origin, server, shoot } from './support/phone'
 
 const browser = useBrowser()
 
-// A phone left open would log in again after the reset and count as a second visitor.
-const phones: BrowserContext[] = []
-afterEach(async () => {
-  for (const context of phones.splice(0)) await context.close()
-})
-
+// Every phone closes after its test (e2e/support/phone.ts), so none logs in again after the reset
+// and counts as a second visitor.
 async function openPhoneApp(): Promise<{ page: Page; context: BrowserContext }> {
-  const phone = await openHost(browser(), { member: '1001' })
-  phones.push(phone.context)
-  return phone
+  return openHost(browser(), { member: '1001' })
 }
 
 interface Visitor {
@@ -167,9 +161,10 @@ describe('customer-service chat', () => {
     await control('broker/start', {})
     expect(await onlineVisitor()).toBe(uid)
     await sendAsAgent(uid, '重连后的客服消息')
-    await rowsWithText(page, '重连后的客服消息').first().waitFor()
     // Past the next history reload too (every 10 s), still once.
-    await page.waitForTimeout(11_000)
+    await rowsWithText(page, '重连后的客服消息').first().waitFor()
+    await page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/messages/user'), { timeout: 30_000 })
+    await idle(page)
     for (const text of ['第一条客服消息', '第二条客服消息', '重连后的客服消息']) expect(await rowsWithText(page, text).count(), text).toBe(1)
   }, 120_000)
 

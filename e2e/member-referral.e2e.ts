@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { horizontalOverflow, openHost, openRoute, picturesLoaded, popPage, useBrowser } from './support/app'
-import { origin, server, settled, shoot, waitForStack } from './support/phone'
+import { idle, nextFrame, origin, resize, server, settled, shoot, waitForStack } from './support/phone'
 import { signedRequest } from './support/signed'
 
 const browser = useBrowser()
@@ -76,7 +76,7 @@ describe('the referral card', () => {
     await expect.poll(async () => (await server.requests(MEMBER)).length).toBe(2)
     await expect.poll(() => qrLink(page)).toMatch(/\?isambass=2&uid=1004$/)
     await page.getByTestId('share-now').click()
-    await page.waitForTimeout(400)
+    await idle(page)
     expect(await sharePage(page).getAttribute('data-loaded')).toBe('false')
     expect(await page.getByTestId('share-picture').count()).toBe(0)
     expect(await page.getByTestId('share-nickname').textContent()).toBe('')
@@ -136,7 +136,7 @@ describe('the referral card', () => {
     await wechat.getByTestId('wechat-share-session').click()
     await expect.poll(uploads).toBe(1)
     for (let tap = 0; tap < 5; tap++) await page.getByTestId('share-now').click({ force: true })
-    await page.waitForTimeout(200)
+    await nextFrame(page)
     expect(await page.getByTestId('invitee-sheet').count()).toBe(0)
 
     await expect.poll(() => sharePage(page).getAttribute('data-image-url')).toMatch(/\/corvel\/upload\/\d+\.jpg$/)
@@ -184,8 +184,7 @@ describe('the referral card', () => {
     expect([shared.jpeg, shared.width]).toEqual([true, 500])
     expect(refused()).toEqual([])
 
-    await page.setViewportSize({ width: 360, height: 640 })
-    await page.waitForTimeout(300)
+    await resize(page, 360, 640)
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0)
     expect(await sharePage(page).evaluate((p) => p.scrollWidth - p.clientWidth)).toBe(0)
     const foot = (await page.getByTestId('share-now').boundingBox())!

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { horizontalOverflow, openHost, picturesLoaded, toast, useBrowser } from './support/app'
-import { server, settled, shoot, waitForStack } from './support/phone'
+import { idle, resize, server, settled, shoot, waitForStack } from './support/phone'
 
 const browser = useBrowser()
 
@@ -113,15 +113,14 @@ describe('the sales statistics', () => {
     await expect.poll(() => rows(page).count()).toBe(25)
     await expect.poll(() => salesPage(page).locator('.van-list__finished-text').innerText()).toBe('没有更多了')
     await toListEnd(page)
-    await page.waitForTimeout(400)
+    await idle(page)
     expect(await pagesAsked()).toEqual([1, 2])
     expect(await rows(page).count()).toBe(25)
     // The totals were asked once, with the member's id.
     expect((await server.requests(TOTALS)).map((r) => r.data)).toEqual([{ uid: '1003' }])
 
     // Nothing is wider than a 360-wide phone.
-    await page.setViewportSize({ width: 360, height: 640 })
-    await page.waitForTimeout(300)
+    await resize(page, 360, 640)
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0)
     const clipped = await salesPage(page).evaluate((p) =>
       Array.from(p.querySelectorAll('.sales-total, .sales-row__cell')).filter((e) => e.scrollWidth > e.clientWidth + 1).length,
@@ -202,7 +201,7 @@ describe('the sales statistics', () => {
     await expect.poll(() => pagesAsked()).toEqual([1, 2, 2, 1, 2])
     await pullDown(page)
     await expect.poll(() => pagesAsked()).toEqual([1, 2, 2, 1, 2, 1])
-    await page.waitForTimeout(3000)
+    await idle(page)
     expect(await rows(page).count()).toBe(20)
     await page.close()
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { horizontalOverflow, openHost, picturesLoaded, popPage, topProps, useBrowser, wechatShares } from './support/app'
-import { origin, server, settled, shoot, stackPages, waitForStack } from './support/phone'
+import { idle, origin, resize, server, settled, shoot, stackPages, waitForStack } from './support/phone'
 
 const browser = useBrowser()
 
@@ -49,12 +49,12 @@ describe('the member tab', () => {
     [3, '1004', '成都分公司', '分公司', 'zongdai', '完善公司信息', '4', ALL_EIGHT],
   ])('role %i (member %s): %s, %s, badge %s, entry %j, %s columns', async (role, member, nickname, label, badge, entry, columns, cells) => {
     const { page, since } = await openMemberTab(member)
-    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
     expect(await textOf(page, 'my-nickname')).toBe(nickname)
     expect(await textOf(page, 'my-role')).toBe(label)
     expect(await myPage(page).getByTestId('my-badge').getAttribute('data-badge')).toBe(badge)
     if (entry === undefined) {
-      await page.waitForTimeout(200)
+      await idle(page)
       expect(await myPage(page).getByTestId('my-entry').count()).toBe(0)
     } else {
       await expect(myPage(page).getByTestId('my-entry').filter({ hasText: entry }).waitFor()).resolves.toBeUndefined()
@@ -67,8 +67,7 @@ describe('the member tab', () => {
     await shoot(page, `member-tab-role${role}`)
 
     // Nothing is wider than the screen on a 360-wide phone, the header included.
-    await page.setViewportSize({ width: 360, height: 640 })
-    await page.waitForTimeout(300)
+    await resize(page, 360, 640)
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0)
     expect(await myPage(page).evaluate((p) => p.scrollWidth - p.clientWidth)).toBe(0)
     const header = await myPage(page).locator('.my-page__header').evaluate((h) => h.scrollWidth - h.clientWidth)
@@ -90,7 +89,7 @@ describe('the member tab', () => {
       if (control === 'my-all-orders') await myPage(page).getByTestId(control).click()
       else await myPage(page).getByTestId('my-shortcut').filter({ hasText: control }).click()
       await waitForStack(page, ['BottomNaviBar', 'OrderPage'])
-      expect(await topProps(page)).toEqual({ startTab: tab })
+      await expect.poll(() => topProps(page)).toEqual({ startTab: tab })
       await expect(page.locator('[data-testid="nav-page"]:not(.nav-page-leave-active) [data-page="OrderPage"] .van-tab--active').textContent()).resolves.toContain(title)
       await popPage(page)
       await waitForStack(page, ['BottomNaviBar'])

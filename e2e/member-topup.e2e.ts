@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { horizontalOverflow, openHost, openRoute, picturesLoaded, routeResult, toast, useBrowser, type Phone } from './support/app'
-import { origin, server, settled, shoot, stackPages, waitForStack } from './support/phone'
+import { idle, origin, server, settled, shoot, stackPages, waitForStack } from './support/phone'
 
 const browser = useBrowser()
 
@@ -103,12 +103,12 @@ describe('top-up by WeChat Pay', () => {
     await Promise.all(Array.from({ length: 5 }, () => button.click()))
     await expect.poll(async () => (await wechatPayRequests(page)).length).toBe(1)
     await button.click()
-    await page.waitForTimeout(300)
+    await idle(page)
     expect([(await sentTo(RECHARGE)).length, (await sentTo(PREPAY)).length, (await wechatPayRequests(page)).length]).toEqual([1, 1, 1])
 
     await page.evaluate(() => (window as never as { __platform: { wechat: { answerPay(a: string): Promise<boolean> } } }).__platform.wechat.answerPay('cancel'))
     await expect.poll(async () => button.getAttribute('aria-busy')).toBe('false')
-    expect(await routeResult(page)).toBe('open')
+    await expect.poll(() => routeResult(page)).toBe('open')
     await button.click()
     await expect.poll(async () => (await sentTo(RECHARGE)).length).toBe(2)
     await page.close()
@@ -129,8 +129,8 @@ describe('top-up by Alipay', () => {
     await sheet.getByTestId('pay-sheet-cancel').click()
     await toast(page, '支付宝支付失败').waitFor()
 
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'TopUpPage'])
-    expect(await routeResult(page)).toBe('open')
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'TopUpPage'])
+    await expect.poll(() => routeResult(page)).toBe('open')
     expect(await sentTo(RECHARGE)).toEqual([{ uid: MEMBER, money: '12.50' }])
     expect((await sentTo(PREPAY)).map((p) => p.paycode)).toEqual(['alipay'])
     const after = await serverWallet()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { horizontalOverflow, openHost, picturesLoaded, toast, topProps, useBrowser } from './support/app'
-import { origin, server, settled, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
+import { idle, origin, resize, server, settled, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
 
 const browser = useBrowser()
 
@@ -95,8 +95,7 @@ describe('the points wallet', () => {
     expect(await pagesAsked()).toEqual([1, 2, 3])
     await shoot(page, 'member-wallet-end')
 
-    await page.setViewportSize({ width: 360, height: 640 })
-    await page.waitForTimeout(300)
+    await resize(page, 360, 640)
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0)
     for (const part of ['wallet-header', 'wallet-list']) {
       expect(await walletPage(page).getByTestId(part).evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0)
@@ -134,10 +133,10 @@ describe('the points wallet', () => {
 
     await walletPage(page).getByTestId('wallet-top-up').click()
     await waitForPageCount(page, 3)
-    expect(await topProps(page)).toEqual({ balance: '268.5' })
+    await expect.poll(() => topProps(page)).toEqual({ balance: '268.5' })
     await closeTopWith(page, undefined)
     await waitForStack(page, ['BottomNaviBar', 'MyDouPage'])
-    await page.waitForTimeout(300)
+    await idle(page)
     expect(await pagesAsked()).toEqual([1, 2, 3])
 
     await walletPage(page).getByTestId('wallet-top-up').click()
@@ -153,8 +152,8 @@ describe('the points wallet', () => {
     const page = await openWallet('1006', { agentUnder5000: true })
     await walletPage(page).getByTestId('wallet-withdraw').click()
     await toast(page, '实名认证信息审核中').waitFor()
-    await page.waitForTimeout(300)
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'MyDouPage'])
+    await idle(page)
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'MyDouPage'])
     await page.close()
   })
 
@@ -170,7 +169,7 @@ describe('the points wallet', () => {
     await shoot(page, 'member-wallet-verify')
     await dialog.locator('.van-dialog__cancel').click()
     await dialog.waitFor({ state: 'hidden' })
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'MyDouPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'MyDouPage'])
 
     await walletPage(page).getByTestId('wallet-withdraw').click()
     await dialog.locator('.van-dialog__confirm').click()
@@ -184,7 +183,7 @@ describe('the points wallet', () => {
     const page = await openWallet('1002')
     await walletPage(page).getByTestId('wallet-withdraw').click()
     await waitForPageCount(page, 3)
-    expect(await topProps(page)).toEqual({ balance: '8800.0' })
+    await expect.poll(() => topProps(page)).toEqual({ balance: '8800.0' })
     await closeTopWith(page, 1)
     await waitForStack(page, ['BottomNaviBar', 'MyDouPage'])
 

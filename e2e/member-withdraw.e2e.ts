@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { fillField, horizontalOverflow, openHost, openRoute, picturesLoaded, popPage, toast, topProps, useBrowser, type Phone } from './support/app'
-import { origin, pressBack, server, settled, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
+import { nextFrame, origin, pressBack, server, settled, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
 
 const browser = useBrowser()
 
@@ -110,7 +110,7 @@ describe('withdrawing with the pay password', () => {
     await typeDigits(page, WITH_PASSWORD.payPassword)
     await expect.poll(async () => (await sentTo(APPLY)).length).toBe(1)
     await tapFast(page, 5)
-    await page.waitForTimeout(100)
+    await nextFrame(page)
     expect(await keypad(page).count()).toBe(0)
 
     await page.locator('[data-page="WithDrawSuccessPage"]').waitFor()
@@ -169,7 +169,7 @@ describe('withdrawing with the pay password', () => {
     await withdrawal(page).getByTestId('withdraw-button').click()
     await typeDigits(page, '111111')
     await toast(page, '支付密码错误').waitFor()
-    expect(await stackPages(page)).toContain('WithdrawalPage')
+    await expect.poll(() => stackPages(page)).toContain('WithdrawalPage')
     await expect(withdrawal(page).locator('[data-testid="withdraw-amount"] input').inputValue()).resolves.toBe('50')
     await expect(withdrawal(page).locator('[data-testid="withdraw-account"] input').inputValue()).resolves.toBe('chen_wx')
     expect(await checkedChannel(page)).toBe('radio-wechat')
@@ -214,12 +214,12 @@ describe('a member without a pay password', () => {
     const records = (await sentTo(MEMBER_RECORD)).length
     await withdrawal(page).getByTestId('withdraw-button').click()
     await page.getByTestId('pay-password-page').waitFor()
-    expect((await stackPages(page)).slice(-2)).toEqual(['WithdrawalPage', 'PayPasswordPage'])
+    await expect.poll(async () => (await stackPages(page)).slice(-2)).toEqual(['WithdrawalPage', 'PayPasswordPage'])
 
     // Back without setting one: the record is asked again, and the next tap opens the page again.
     await pressBack(page)
     await expect.poll(async () => (await sentTo(MEMBER_RECORD)).length).toBe(records + 1)
-    expect((await stackPages(page)).at(-1)).toBe('WithdrawalPage')
+    await expect.poll(async () => (await stackPages(page)).at(-1)).toBe('WithdrawalPage')
     await waitForPageCount(page, 3)
     await withdrawal(page).getByTestId('withdraw-button').click()
     await page.getByTestId('pay-password-page').waitFor()
@@ -235,7 +235,7 @@ describe('a member without a pay password', () => {
     await typeDigits(page, '274916')
     await form.getByTestId('submit').click()
     await expect.poll(async () => (await sentTo(MEMBER_RECORD)).length).toBe(records + 2)
-    expect((await stackPages(page)).at(-1)).toBe('WithdrawalPage')
+    await expect.poll(async () => (await stackPages(page)).at(-1)).toBe('WithdrawalPage')
     expect(await sentTo(APPLY)).toEqual([])
 
     await page.locator('.van-toast').waitFor({ state: 'hidden' })

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { horizontalOverflow, openHost, openRoute, picturesLoaded, routeResult, toast, useBrowser } from './support/app'
-import { origin, server, shoot, waitForStack } from './support/phone'
+import { origin, resize, server, shoot, waitForStack } from './support/phone'
 
 const browser = useBrowser()
 
@@ -135,8 +135,7 @@ describe('the message centre', () => {
     await expect.poll(async () => (await cardsOf(centre)).map((c) => c.badge)).toEqual(['', '', ''])
     expect(await badgeBoxes(centre)).toEqual(boxes)
 
-    await page.setViewportSize({ width: 360, height: 640 })
-    await page.waitForTimeout(300)
+    await resize(page, 360, 640)
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0)
     expect(await centre.evaluate((p) => p.scrollWidth - p.clientWidth)).toBe(0)
     await shoot(page, 'messages-centre-360')
@@ -193,7 +192,7 @@ describe('feedback', () => {
       return { counterInside: counter.top >= field.top && counter.bottom <= field.bottom, buttonBelow: button.top > field.bottom }
     })
     expect(layout).toEqual({ counterInside: true, buttonBelow: true })
-    await page.waitForTimeout(2100)
+    await page.getByText('请输入您的意见或建议').waitFor({ state: 'hidden' })
     await shoot(page, 'messages-feedback')
 
     await form.getByTestId('feedback-submit').click()
@@ -234,12 +233,11 @@ describe('the fixed pages', () => {
     }
     await picturesLoaded(page)
     await shoot(page, `messages-fixed-${shot}`)
-    await page.setViewportSize({ width: 360, height: 640 })
-    await page.waitForTimeout(200)
+    await resize(page, 360, 640)
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0)
     await shown.getByTestId('message-back').click()
     await waitForStack(page, ['BottomNaviBar'])
-    expect(await routeResult(page)).toBeUndefined()
+    await expect.poll(() => routeResult(page)).toBeUndefined()
     await page.close()
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { openHost, openRoute, picturesLoaded, toast, useBrowser } from './support/app'
-import { origin, settled, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
+import { idle, origin, resize, settled, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
 
 const browser = useBrowser()
 
@@ -66,7 +66,7 @@ const scriptRan = (page: Page): Promise<unknown> => page.evaluate(() => (window 
 async function pageToEnd(page: Page, box: Locator, stopAtRetry = false): Promise<void> {
   for (let round = 0; round < 20; round++) {
     await box.evaluate((b) => b.scrollTo(0, b.scrollHeight))
-    await page.waitForTimeout(250)
+    await idle(page)
     if (await box.locator('.van-list__finished-text', { hasText: '没有更多了' }).isVisible()) return
     if (stopAtRetry && (await box.locator('.van-list__error-text').isVisible())) return
   }
@@ -75,8 +75,7 @@ async function pageToEnd(page: Page, box: Locator, stopAtRetry = false): Promise
 
 /** At 360 px wide nothing on the top page reaches past the screen's right edge. */
 async function fits360(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 360, height: 640 })
-  await page.waitForTimeout(300)
+  await resize(page, 360, 640)
   const overflow = await page.evaluate(() => {
     const pages = document.querySelectorAll('[data-testid="nav-page"]')
     const top = pages[pages.length - 1]!
@@ -85,8 +84,7 @@ async function fits360(page: Page): Promise<void> {
   })
   expect(overflow.doc).toBeLessThanOrEqual(0)
   expect(overflow.widest).toBeLessThanOrEqual(360.5)
-  await page.setViewportSize({ width: 375, height: 667 })
-  await page.waitForTimeout(200)
+  await resize(page, 375, 667)
 }
 
 describe('news', () => {
@@ -165,7 +163,7 @@ describe('news', () => {
     const [outside] = await Promise.all([context.waitForEvent('page'), body.getByText('云岫防伪查询平台').click()])
     expect(outside.url()).toBe('https://www.yunxiu-jiuye.example/verify')
     expect(page.url()).toBe(origin() + '/')
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'NewsListPage', 'NewsInfoPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'NewsListPage', 'NewsInfoPage'])
     expect(await scriptRan(page)).toBeUndefined()
     expect(sent(NEWS_DETAIL).at(-1)).toEqual({ id: 90 })
 
@@ -205,7 +203,7 @@ describe('help', () => {
     await page.getByTestId('my-grid-cell').filter({ hasText: '帮助中心' }).click()
     const centre = page.locator('[data-page="HelpCenterPage"]')
     await centre.getByTestId('help-entry').first().waitFor()
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'HelpCenterPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'HelpCenterPage'])
     expect(sent(HELP_LIST)[0]).toEqual({ page: 1, pageSize: 10 })
     // Ten short rows do not fill the screen under the header, so the list may ask page 2 at once.
     await expect(centre.getByTestId('help-entry').count()).resolves.toBeGreaterThanOrEqual(10)
@@ -237,7 +235,7 @@ describe('help', () => {
     const [outside] = await Promise.all([context.waitForEvent('page'), body.getByText('快递公司官网').click()])
     expect(outside.url()).toBe('https://www.sf-express.example/track')
     expect(await scriptRan(page)).toBeUndefined()
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'HelpCenterPage', 'HelpInfoPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'HelpCenterPage', 'HelpInfoPage'])
     expect(sent(HELP_DETAIL)).toEqual([{ id: 3 }])
 
     await answer.locator('.van-nav-bar__left').click()

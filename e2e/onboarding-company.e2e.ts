@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { drawnJpeg, horizontalOverflow, openHost, openRoute, picturesLoaded, topProps, useBrowser } from './support/app'
-import { origin, server, settled, shoot, waitForStack } from './support/phone'
+import { nextFrame, origin, resize, server, settled, shoot, waitForStack } from './support/phone'
 
 /** 13800000004, a branch company without a company record. */
 const NEWCOMER = '1004'
@@ -64,12 +64,10 @@ async function takePhoto(page: Page, testId: string, source: 'camera' | 'gallery
 
 /** The form fits a 360-wide phone; the viewport is then the test phone's again. */
 async function fits360(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 360, height: 640 })
-  await page.waitForTimeout(300)
+  await resize(page, 360, 640)
   expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0)
   expect(await form(page).locator('.company-form__body').evaluate((b) => b.scrollWidth - b.clientWidth)).toBe(0)
-  await page.setViewportSize({ width: 375, height: 667 })
-  await page.waitForTimeout(300)
+  await resize(page, 375, 667)
 }
 
 describe('the branch-company application', () => {
@@ -79,7 +77,7 @@ describe('the branch-company application', () => {
     await form(page).waitFor()
     await settled(page)
     expect(await form(page).getAttribute('data-step')).toBe('1')
-    expect(await topProps(page)).toEqual({})
+    await expect.poll(() => topProps(page)).toEqual({})
     await expect(form(page).locator('.van-nav-bar__title').textContent()).resolves.toBe('公司信息')
 
     // Nothing entered: the first check of step 1 speaks, for two seconds.
@@ -231,14 +229,14 @@ describe('the branch-company application', () => {
     const view = companyView(page)
     await view.waitFor()
     await view.getByTestId('company-edit').click()
-    await page.waitForTimeout(300)
+    await nextFrame(page)
     await waitForStack(page, ['BottomNaviBar', 'CompanyInfoPage'])
     await page.locator('[data-page="CompanyInfoPage"][data-loaded="true"]').waitFor()
     expect(await view.getByTestId('company-no-data').textContent()).toBe('暂无数据')
     await view.getByTestId('company-edit').click()
     await form(page).waitFor()
     await waitForStack(page, ['BottomNaviBar', 'PerfectCompanyInfoPage'])
-    expect(await topProps(page)).toEqual({})
+    await expect.poll(() => topProps(page)).toEqual({})
     expect(await input(page, 'company-name').inputValue()).toBe('')
     await page.close()
   })

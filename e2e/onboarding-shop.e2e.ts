@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { drawnJpeg, horizontalOverflow, openHost, openRoute, picturesLoaded, turnWheel, useBrowser } from './support/app'
-import { origin, server, settled, shoot, stackPages, waitForStack } from './support/phone'
+import { idle, origin, resize, server, settled, shoot, stackPages, waitForStack } from './support/phone'
 
 /** 13800000005, a shareholder whose shop application was refused: he may apply again. */
 const APPLICANT = '1005'
@@ -126,12 +126,10 @@ describe('the shop application', () => {
     await shoot(page, 'onboarding-shop-form-bottom')
 
     // The form fits a 360-wide phone.
-    await page.setViewportSize({ width: 360, height: 640 })
-    await page.waitForTimeout(300)
+    await resize(page, 360, 640)
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0)
     expect(await form(page).locator('.shop-form__body').evaluate((b) => b.scrollWidth - b.clientWidth)).toBe(0)
-    await page.setViewportSize({ width: 375, height: 667 })
-    await page.waitForTimeout(300)
+    await resize(page, 375, 667)
 
     // Three fast taps send one application, after the three further uploads.
     const uploadsBefore = (await server.requests(UPLOAD)).length
@@ -194,10 +192,9 @@ describe('the shop application', () => {
     await page.getByTestId('photo-close').click()
     await page.waitForFunction(() => !document.querySelector('[data-testid="photo-view"]'))
 
-    await page.setViewportSize({ width: 360, height: 640 })
-    await page.waitForTimeout(300)
+    await resize(page, 360, 640)
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0)
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'PerfectShopInfoPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'PerfectShopInfoPage'])
     await page.close()
   })
 
@@ -237,7 +234,7 @@ describe('the shop application', () => {
     await waitForStack(page, ['BottomNaviBar'])
     await expect.poll(shopReads).toBe(readsBefore + 1)
     await myPage(page).getByTestId('my-entry').filter({ hasText: '查看店铺' }).waitFor()
-    await page.waitForTimeout(300)
+    await idle(page)
     await server.fault({ path: 'rest/shops/apiShopDetail.cs', kind: 'status', status: 500, times: 1 })
     await myPage(page).getByTestId('my-entry').click()
     await form(page).waitFor()

@@ -82,7 +82,7 @@ describe('the detail in three statuses', () => {
 
     await tap(page, 'pay')
     await waitForStack(page, ['BottomNaviBar', 'OrderInfoPage', 'PayOrderPage'])
-    expect(await topProps(page)).toEqual({ order: { orderSn: order.orderSn, payprice: 69 } })
+    await expect.poll(() => topProps(page)).toEqual({ order: { orderSn: order.orderSn, payprice: 69 } })
     await page.close()
   })
 
@@ -134,7 +134,7 @@ describe('actions on the detail', () => {
     expect(await buttons(page)).toEqual(['去评价'])
     expect((await serverOrder(PAID)).status).toBe(3)
     expect((await server.requests('rest/order/takeDelivery.cs')).map((r) => r.data)).toEqual([{ uid: MEMBER, orderid: PAID }])
-    expect(await routeResult(page)).toBe('open')
+    await expect.poll(() => routeResult(page)).toBe('open')
     await waitForStack(page, ['BottomNaviBar', 'OrderInfoPage'])
     await page.close()
   })
@@ -148,7 +148,7 @@ describe('actions on the detail', () => {
     await settled(page)
     await sheet.getByTestId('reason-submit').click()
     await waitForStack(page, ['BottomNaviBar'])
-    expect(await routeResult(page)).toBe(1)
+    await expect.poll(() => routeResult(page)).toBe(1)
     expect(await serverOrder(UNPAID)).toMatchObject({ status: -1, reason: '已经进行线下交易' })
     expect((await server.requests('rest/order/cancelOrder.cs')).map((r) => r.data)).toEqual([{ uid: MEMBER, orderid: UNPAID, reason: '已经进行线下交易' }])
     await page.close()

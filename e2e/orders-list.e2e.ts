@@ -240,7 +240,7 @@ describe('actions on the cards', () => {
     await button(card(page, 0, 8021), '立即支付').click()
     await waitForStack(page, ['BottomNaviBar', 'OrderPage', 'PayOrderPage'])
     const order = await serverOrder(8021)
-    expect(await topProps(page)).toEqual({ order: { orderSn: order.orderSn, payprice: order.payprice } })
+    await expect.poll(() => topProps(page)).toEqual({ order: { orderSn: order.orderSn, payprice: order.payprice } })
     await page.getByTestId('pay-order-page').getByText(String(order.payprice), { exact: false }).first().waitFor()
   })
 
@@ -249,7 +249,7 @@ describe('actions on the cards', () => {
     await expectCards(page, 3, [8019, 8018])
     await card(page, 3, 8018).getByTestId('order-goods').first().click()
     await waitForStack(page, ['BottomNaviBar', 'OrderPage', 'OrderInfoPage'])
-    expect(await topProps(page)).toEqual({ orderId: 8018 })
+    await expect.poll(() => topProps(page)).toEqual({ orderId: 8018 })
     await popPage(page)
     await waitForStack(page, ['BottomNaviBar', 'OrderPage'])
 

@@ -103,7 +103,7 @@ describe('review publishing', () => {
 
     await review.getByTestId('review-submit').click()
     await expect.poll(() => stackPages(page), { timeout: 10_000 }).toEqual(['BottomNaviBar'])
-    expect(await routeResult(page)).toBeUndefined()
+    await expect.poll(() => routeResult(page)).toBeUndefined()
 
     const uploads = await server.requests(UPLOAD)
     expect(uploads).toHaveLength(2)
@@ -164,7 +164,7 @@ describe('review publishing', () => {
     expect(await spinners(page)).toBe(0)
     await expect.poll(() => review.getByTestId('review-submit').getAttribute('class')).not.toContain('van-button--loading')
     expect(await sent(EVALS)).toEqual([])
-    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'PublishEvaluation'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'PublishEvaluation'])
     await expect(card.getByTestId('review-photo').count()).resolves.toBe(2)
     await shoot(page, 'review-upload-failed')
 

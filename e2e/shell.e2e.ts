@@ -11,21 +11,33 @@ async function start(memberId?: string): Promise<Page> {
 
 describe('start-up', () => {
   it('shows the welcome page for a second, then the login page when no member id is stored', async () => {
-    const page = await start()
+    // The page itself notes when each arrives: the test's own clock runs late on a busy machine.
+    const { page } = await openApp(browser(), {
+      before: ({ context }) =>
+        context.addInitScript(() => {
+          const seen: Record<string, number> = {}
+          ;(window as never as { __seen: Record<string, number> }).__seen = seen
+          new MutationObserver(() => {
+            for (const [name, selector] of [['welcome', '[data-testid="welcome-page"]'], ['login', '[data-page="LoginPage"]']] as const) {
+              if (seen[name] === undefined && document.querySelector(selector)) seen[name] = performance.now()
+            }
+          }).observe(document, { childList: true, subtree: true })
+        }),
+    })
     const welcome = page.getByTestId('welcome-page')
     await welcome.waitFor()
-    const shownAt = Date.now()
     await shoot(page, 'welcome-page')
     await page.locator('[data-page="LoginPage"]').waitFor()
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(800)
-    expect(await stackPages(page)).toEqual(['LoginPage'])
+    const seen = await page.evaluate(() => (window as never as { __seen: Record<string, number> }).__seen)
+    expect(seen.login! - seen.welcome!).toBeGreaterThanOrEqual(800)
+    await expect.poll(() => stackPages(page)).toEqual(['LoginPage'])
     await page.close()
   })
 
   it('goes on to the four-tab host on the home tab with a stored id', async () => {
     const page = await start('1001')
     await page.getByTestId('navibar').waitFor()
-    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
     await page.locator('[data-page="HomePage"]').waitFor()
     await expect(activeTab(page).textContent()).resolves.toContain('首页')
     await shoot(page, 'host-home-tab')
@@ -64,12 +76,12 @@ describe('four-tab host', () => {
     await dialog.getByText('暂不登录').click()
     await dialog.waitFor({ state: 'hidden' })
     await expect(activeTab(page).textContent()).resolves.toContain('首页')
-    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
 
     await page.getByTestId(`tab-${tab}`).click()
     await dialog.getByText('立即登录').click()
     await page.locator('[data-page="LoginPage"]').waitFor()
-    expect(await stackPages(page)).toEqual(['LoginPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['LoginPage'])
     await page.close()
   })
 
@@ -81,7 +93,7 @@ describe('four-tab host', () => {
     await page.locator('.van-dialog').waitFor()
     await pressBack(page)
     await page.locator('.van-dialog').waitFor({ state: 'hidden' })
-    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
     await page.close()
   })
 
@@ -105,7 +117,7 @@ describe('four-tab host', () => {
       (window as never as { __platform: { push: { deliver(n: string, e: object): Promise<boolean> } } }).__platform.push.deliver('onOpenNotification', { title: '订单已发货' }),
     )
     expect(taken).toBe(true)
-    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
     await page.close()
   })
 })

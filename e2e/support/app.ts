@@ -1,7 +1,7 @@
 // The app in the phone: opening it, opening its routes, and reading what it shows or stored.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { launchBrowser, loginAs, openPhone, origin, server, type PhoneOptions } from './phone'
+import { launchBrowser, loginAs, openPhone, origin, server, settled, type PhoneOptions } from './phone'
 
 /**
  * This file's browser: launched with the file's stand-in before its tests and closed after them.
@@ -55,6 +55,8 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   const consoleLines = keepConsole(page)
   await page.goto('about:blank')
   await page.goto(origin() + '/')
+  // The navigator is there once the app has started; every helper that drives it needs it.
+  await page.waitForFunction(() => '__nav' in window)
   return { context, page, consoleLines }
 }
 
@@ -173,11 +175,12 @@ export async function turnWheel(page: Page, picker: Locator, wheel: number, rows
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (rows * rowHeight * step) / steps }] })
   }
   if (how === 'slow') {
-    // Held still a moment, the finger leaves no speed behind.
+    // Held still a moment, the finger leaves no speed behind: the wheel counts a touch shorter than
+    // 300 ms as a flick, so this waits the wheel's own set time.
     await page.waitForTimeout(350)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - rows * rowHeight }] })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-  if (how === 'slow') await page.waitForTimeout(300)
+  if (how === 'slow') await settled(page)
 }

@@ -1,11 +1,18 @@
 // A phone in headless Chromium (375 x 667, touch, zh-CN, Asia/Shanghai) against the stand-in.
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, inject } from 'vitest'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { basename, join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import { afterAll, afterEach, inject, type TestContext } from 'vitest'
 import { chromiumPath } from '../../scripts/chromium.ts'
 import { loadSettings, projectRoot } from '../../scripts/settings.ts'
 import { createStandIn, type StandIn } from '../../server/src/app'
+
+declare global {
+  interface Window {
+    /** The page names the document shows, bottom first; '?' for a page whose code has not arrived. */
+    __shownPages(): string[]
+  }
+}
 
 // This file's own stand-in server, started with its browser.
 let standIn: StandIn | undefined
@@ -27,6 +34,66 @@ afterAll(async () => {
   standIn = undefined
   fileOrigin = undefined
 })
+
+/** The phones opened by the running test, with every line their pages printed. */
+const openPhones: { context: BrowserContext; log: string[] }[] = []
+
+// A failed test leaves its phones' screens, stacks, console and the server's request log behind;
+// then every phone of the test closes, so no app keeps polling into the next test.
+afterEach(async (context) => {
+  const phones = openPhones.splice(0)
+  if (context.task.result?.state === 'fail') await keepEvidence(context, phones).catch((e: unknown) => console.error('no evidence kept:', e))
+  await Promise.all(phones.map((p) => p.context.close().catch(() => undefined)))
+})
+
+/** Where a failed test's evidence goes: test-results/e2e/<file>/<test>/. */
+function evidenceDir(context: TestContext): string {
+  const names: string[] = []
+  for (let task: { name: string; suite?: unknown } | undefined = context.task; task; task = task.suite as typeof task) names.unshift(task.name)
+  const safe = (name: string): string => name.replace(/[^\p{L}\p{N}._-]+/gu, '_').slice(0, 120)
+  return join(projectRoot, 'test-results', 'e2e', basename(context.task.file.name), safe(names.slice(1).join(' ')))
+}
+
+/** Gives up on a step of evidence that hangs (a page stuck in a loop), so the hook ends. */
+const within = <T>(work: Promise<T>, ms = 5000): Promise<T | string> =>
+  Promise.race([work, new Promise<string>((resolve) => setTimeout(() => resolve(`gave up after ${ms} ms`), ms))])
+
+async function keepEvidence(context: TestContext, phones: { context: BrowserContext; log: string[] }[]): Promise<void> {
+  const dir = evidenceDir(context)
+  rmSync(dir, { recursive: true, force: true })
+  mkdirSync(dir, { recursive: true })
+  const errors = (context.task.result?.errors ?? []).map((e) => `${e.message}\n${e.stack ?? ''}`)
+  writeFileSync(join(dir, 'error.txt'), errors.join('\n\n'))
+  if (fileOrigin) {
+    const log = await within(fetch(`${fileOrigin}/__test/requests`).then((r) => r.json()))
+    writeFileSync(join(dir, 'requests.json'), JSON.stringify(log, null, 2))
+  }
+  let n = 0
+  for (const phone of phones) {
+    writeFileSync(join(dir, `console-${n}.txt`), phone.log.join('\n'))
+    for (const page of phone.context.pages()) {
+      const name = `phone-${n}-page-${phone.context.pages().indexOf(page)}`
+      await within(page.screenshot({ path: join(dir, `${name}.png`), timeout: 5000 })).catch(() => undefined)
+      const stack = await within(page.evaluate(navigatorState)).catch((e: unknown) => String(e))
+      writeFileSync(join(dir, `${name}-stack.json`), JSON.stringify(stack, null, 2))
+    }
+    n++
+  }
+}
+
+/** What the navigator holds and what the document shows of it (runs in the page). */
+function navigatorState(): unknown {
+  const nav = (window as never as { __nav?: { stack: { key: number; spec: { props?: Record<string, unknown> } }[] } }).__nav
+  return {
+    url: location.href,
+    stack: nav?.stack.map((e) => ({ key: e.key, props: e.spec.props ?? {} })) ?? 'no navigator',
+    shown: Array.from(document.querySelectorAll('[data-testid="nav-page"]')).map((n) => ({
+      page: n.querySelector('[data-page]')?.getAttribute('data-page') ?? '?',
+      classes: n.className,
+      text: (n as HTMLElement).innerText.slice(0, 300),
+    })),
+  }
+}
 
 export async function launchBrowser(): Promise<Browser> {
   await startStandIn()
@@ -53,6 +120,18 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   if (options.memberId !== undefined) {
     await context.addInitScript((id) => localStorage.setItem('CapacitorStorage.id', id), options.memberId)
   }
+  const log: string[] = []
+  context.on('console', (m) => log.push(`${m.type()}: ${m.text()}`))
+  context.on('weberror', (e) => log.push(`page error: ${e.error().stack ?? e.error().message}`))
+  openPhones.push({ context, log })
+  watchRequests(context)
+  await context.addInitScript(() => {
+    // A page on its way out is still in the document during its leave transition.
+    window.__shownPages = () =>
+      Array.from(document.querySelectorAll('[data-testid="nav-page"]:not(.nav-page-leave-active)')).map(
+        (n) => n.querySelector('[data-page]')?.getAttribute('data-page') ?? '?',
+      )
+  })
   const page = await context.newPage()
   return { context, page }
 }
@@ -109,30 +188,82 @@ export async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(dir, `${name}.png`) })
 }
 
-/** Waits for the running animations and transitions, so a gesture reaches the page that is sliding in. */
-export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+/** The requests each phone has on the way, and how many it ever started. */
+const traffic = new WeakMap<BrowserContext, { pending: Set<Request>; started: number }>()
+
+function watchRequests(context: BrowserContext): void {
+  const seen = { pending: new Set<Request>(), started: 0 }
+  traffic.set(context, seen)
+  context.on('request', (r) => {
+    seen.pending.add(r)
+    seen.started++
+  })
+  context.on('requestfinished', (r) => seen.pending.delete(r))
+  context.on('requestfailed', (r) => seen.pending.delete(r))
 }
 
-/** The pages on the navigator's stack, bottom first, by the page they show. */
-export async function stackPages(page: Page): Promise<string[]> {
-  // A page on its way out is still in the document during its leave transition.
-  return page.$$eval('[data-testid="nav-page"]:not(.nav-page-leave-active)', (nodes) =>
-    nodes.map((n) => n.querySelector('[data-page]')?.getAttribute('data-page') ?? '?'),
+/**
+ * Waits until the app has nothing left to do: its queued work has run, its animations have ended
+ * and none of its requests is on the way, with no new one started meanwhile. A test checks that
+ * something did NOT happen after this, instead of after a guessed time.
+ */
+export async function idle(page: Page, timeout = 20_000): Promise<void> {
+  const seen = traffic.get(page.context())
+  if (!seen) throw new Error('idle() watches phones opened by openPhone()')
+  const until = Date.now() + timeout
+  for (;;) {
+    const started = seen.started
+    await nextFrame(page)
+    while (seen.pending.size > 0) {
+      if (Date.now() > until) throw new Error(`the app is still waiting for ${[...seen.pending].map((r) => r.url()).join(', ')}`)
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+    if (seen.started === started) return
+  }
+}
+
+/**
+ * Waits until the page has run the work its last event queued and drawn the next frame, and its
+ * animations have ended, without waiting for its requests: what a tap does at once has happened.
+ */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+  await settled(page)
+}
+
+/** Gives the phone another screen size and waits until the page has been laid out for it. */
+export async function resize(page: Page, width: number, height: number): Promise<void> {
+  await page.setViewportSize({ width, height })
+  await page.waitForFunction(([w, h]) => innerWidth === w && innerHeight === h, [width, height] as const)
+  await idle(page)
+}
+
+/** Waits for the running animations and transitions, so a gesture reaches the page that is sliding in. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        // A spinner turns for ever: only animations that end are waited for.
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
   )
+}
+
+/**
+ * The pages on the navigator's stack, bottom first, by the page they show. It first waits (a
+ * while, not for ever) until every page's code has arrived, so a slow machine reads names, not
+ * '?'; a test that waits for a stack after a tap polls it: `expect.poll(() => stackPages(page))`.
+ */
+export async function stackPages(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => !window.__shownPages().includes('?'), undefined, { timeout: 5000 }).catch(() => undefined)
+  return page.evaluate(() => window.__shownPages())
 }
 
 /** Waits until the stack shows these pages, bottom first (pages on their way out not counted). */
 export async function waitForStack(page: Page, pages: string[]): Promise<void> {
-  await page.waitForFunction(
-    (want) =>
-      JSON.stringify(
-        Array.from(document.querySelectorAll('[data-testid="nav-page"]:not(.nav-page-leave-active)')).map(
-          (n) => n.querySelector('[data-page]')?.getAttribute('data-page') ?? '?',
-        ),
-      ) === JSON.stringify(want),
-    pages,
-  )
+  await page.waitForFunction((want) => JSON.stringify(window.__shownPages()) === JSON.stringify(want), pages)
 }
 
 /** Waits until the document holds this many pages, whichever they are; a page on its way out still counts. */

@@ -1,8 +1,8 @@
 // Turns the joined route table into page builders and the navigator's factory. A builder gets
 // the optional argument and hands it to the page unchanged; five routes insist on its type.
-import { defineAsyncComponent, markRaw, type Component } from 'vue'
+import type { Component } from 'vue'
+import { lazyPage } from './lazyPage'
 import type { PageSpec, RouteFactory, RoutePrefetch } from './navigator'
-import PageLoadError from './PageLoadError.vue'
 import type { ArgKind, RouteEntry } from './routeTypes'
 
 export type RouteBuilder = (args?: unknown) => PageSpec
@@ -32,7 +32,7 @@ export function buildRoutes<N extends string>(table: Readonly<Record<N, RouteEnt
   const componentOf = (name: N): Component => {
     let component = components.get(name)
     if (!component) {
-      component = markRaw(defineAsyncComponent({ loader: table[name].load, errorComponent: PageLoadError }))
+      component = lazyPage(table[name].load)
       components.set(name, component)
     }
     return component

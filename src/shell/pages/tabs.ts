@@ -1,6 +1,7 @@
 // The four tabs of the host, in order. The host knows their labels and icons; the pages come
 // from their subsystems through the composition root (`setTabPages`).
-import { defineAsyncComponent, markRaw, type Component } from 'vue'
+import type { Component } from 'vue'
+import { lazyPage } from '@/shell/navigation/lazyPage'
 import type { PageLoader } from '@/shell/navigation/routeTypes'
 import homeNormal from '@/shell/assets/home_normal.svg'
 import homePressed from '@/shell/assets/home_pressed.svg'
@@ -36,7 +37,7 @@ let pages: TabPage[] = []
 
 /** Hands the host its tab pages, in tab order (the composition root does, before the host shows). */
 export function setTabPages(loaders: readonly PageLoader[]): void {
-  pages = loaders.map((load) => ({ page: markRaw(defineAsyncComponent(load)), props: {} }))
+  pages = loaders.map((load) => ({ page: lazyPage(load), props: {} }))
 }
 
 export const tabPage = (index: number): TabPage => {
