@@ -107,10 +107,23 @@ describe('option sheet and add to cart', () => {
     await picturesLoaded(page)
     await toast(page, '请选择规格').waitFor({ state: 'hidden' })
     await shoot(page, 'goods-spec-sheet')
+    // Both dimensions' options stand whole above the quantity rows, also on a 360 × 640 phone.
+    const lastOptionClear = (): Promise<boolean> =>
+      cart.evaluate((el) => {
+        const options = el.querySelectorAll('[data-testid="spec-option"]')
+        return options[options.length - 1]!.getBoundingClientRect().bottom <= el.querySelector('.spec-sheet__foot')!.getBoundingClientRect().top
+      })
+    expect(await lastOptionClear()).toBe(true)
+    await page.setViewportSize({ width: 360, height: 640 })
+    await expect.poll(lastOptionClear).toBe(true)
+    await shoot(page, 'goods-spec-sheet-360')
+    await page.setViewportSize({ width: 375, height: 667 })
 
     expect(await serverCartCount('1004')).toBe(0)
     await cart.getByTestId('spec-confirm').click()
     await toast(page, '加入购物车成功').waitFor()
+    // Seven characters stand on one line.
+    expect(await toast(page, '加入购物车成功').evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight))).toBeLessThan(1.5)
     await cart.waitFor({ state: 'hidden' })
     await page.waitForFunction(() => document.querySelector('[data-testid="cart-button"] .van-badge')?.textContent === '2')
     expect((await server.requests(ADD)).map((r) => r.data)).toEqual([{ userId: '1004', goodsId: 1, attrId: 104, num: 2 }])
