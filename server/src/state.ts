@@ -77,7 +77,8 @@ export interface OrderShop {
 }
 
 /** How an order was paid: 'gold' by points alone, else the prepay's pay code. */
-export type PaidWith = 'gold' | 'wxpay' | 'alipay' | 'gold_wx' | 'gold_ali'
+/** How an order was paid; 'offline' is an order of nothing payable, settled with the seller. */
+export type PaidWith = 'gold' | 'wxpay' | 'alipay' | 'gold_wx' | 'gold_ali' | 'offline'
 
 /**
  * 0 to pay, 1 paid (to ship), 2 shipped (to receive), 3 received (to review), 4 completed,
