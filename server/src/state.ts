@@ -76,8 +76,10 @@ export interface OrderShop {
   lines: OrderLine[]
 }
 
-/** How an order was paid: 'gold' by points alone, else the prepay's pay code. */
-/** How an order was paid; 'offline' is an order of nothing payable, settled with the seller. */
+/**
+ * How an order was paid: 'gold' by points alone, 'offline' with the seller (an order of nothing
+ * payable in the app), else the prepay's pay code.
+ */
 export type PaidWith = 'gold' | 'wxpay' | 'alipay' | 'gold_wx' | 'gold_ali' | 'offline'
 
 /**
