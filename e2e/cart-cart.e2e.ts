@@ -337,7 +337,9 @@ describe('an empty cart', () => {
     await cartPage(page).getByTestId('cart-empty').waitFor()
     await expect(cartPage(page).getByTestId('cart-address').count()).resolves.toBe(0)
     await expect(cartPage(page).getByTestId('cart-shop').count()).resolves.toBe(0)
-    expect(await bar(page)).toEqual([true, '¥0.00', '去结算（0）'])
+    // Nothing to tick: the all box is not ticked and the settle button looks idle.
+    expect(await bar(page)).toEqual([false, '¥0.00', '去结算（0）'])
+    expect(await cartPage(page).getByTestId('cart-settle').getAttribute('class')).toContain('cart-bar__settle--idle')
     await picturesLoaded(page)
     await shoot(page, 'cart-empty')
     await cartPage(page).getByTestId('cart-settle').click()

@@ -23,7 +23,7 @@ async function confirmation(memberId: string, splist: unknown[]): Promise<Record
 }
 
 /** The member's orders as the server keeps them. */
-const serverOrders = async (uid: string): Promise<{ orderSn: string; status: number; notes: string[]; addressid: number }[]> =>
+const serverOrders = async (uid: string): Promise<{ orderSn: string; status: number; paycode: string | null; notes: string[]; addressid: number }[]> =>
   (await fetch(`${origin()}/__test/orders?uid=${uid}`)).json() as never
 
 /** Closes the top page with a result, as a page of the app closes itself. */
@@ -221,6 +221,8 @@ describe('nothing to pay', () => {
     await confirmPage(page).getByTestId('confirm-submit').click()
     await waitForStack(page, ['BottomNaviBar', 'GoodsInfoPage', 'PlaceOrderSuccessPage'])
     const [order] = await serverOrders('1001')
+    // Settled with the seller offline: it waits to be shipped, with nothing to pay in the app.
+    expect(order).toMatchObject({ status: 1, paycode: 'offline' })
     expect(await resultLines(page)).toEqual([
       '下单成功', '恭喜您！下单成功', '线下付款后，商品将在1-2个工作日发货', `订单编号：${order!.orderSn}`, '需付金额：¥0.0元', '支付方式：线下付款',
       '收货人：李品鉴', '电话：13800000001', '收货地址：四川省 成都市 武侯区天府大道北段1700号环球中心W6区1203',

@@ -107,10 +107,23 @@ describe('option sheet and add to cart', () => {
     await picturesLoaded(page)
     await toast(page, '请选择规格').waitFor({ state: 'hidden' })
     await shoot(page, 'goods-spec-sheet')
+    // Both dimensions' options stand whole above the quantity rows, also on a 360 × 640 phone.
+    const lastOptionClear = (): Promise<boolean> =>
+      cart.evaluate((el) => {
+        const options = el.querySelectorAll('[data-testid="spec-option"]')
+        return options[options.length - 1]!.getBoundingClientRect().bottom <= el.querySelector('.spec-sheet__foot')!.getBoundingClientRect().top
+      })
+    expect(await lastOptionClear()).toBe(true)
+    await page.setViewportSize({ width: 360, height: 640 })
+    await expect.poll(lastOptionClear).toBe(true)
+    await shoot(page, 'goods-spec-sheet-360')
+    await page.setViewportSize({ width: 375, height: 667 })
 
     expect(await serverCartCount('1004')).toBe(0)
     await cart.getByTestId('spec-confirm').click()
     await toast(page, '加入购物车成功').waitFor()
+    // Seven characters stand on one line.
+    expect(await toast(page, '加入购物车成功').evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight))).toBeLessThan(1.5)
     await cart.waitFor({ state: 'hidden' })
     await page.waitForFunction(() => document.querySelector('[data-testid="cart-button"] .van-badge')?.textContent === '2')
     expect((await server.requests(ADD)).map((r) => r.data)).toEqual([{ userId: '1004', goodsId: 1, attrId: 104, num: 2 }])
@@ -340,36 +353,56 @@ describe('business-card share', () => {
 })
 
 describe('a goods page without a goods to sell', () => {
-  /** Taps every button of the bar; none may open a sheet, leave the page or send anything. */
-  async function tapBar(page: Page): Promise<void> {
-    for (const control of ['add-to-cart', 'buy-now', 'cart-button']) await goodsPage(page).getByTestId(control).click({ force: true })
-    await settled(page)
-    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'GoodsInfoPage'])
-    expect(await page.locator('.spec-sheet').evaluateAll((els) => els.filter((el) => (el as HTMLElement).style.display !== 'none').length)).toBe(0)
-    expect(await server.requests(ADD)).toEqual([])
-    expect(await server.requests(CONFIRM)).toEqual([])
-    // Nor is there a shop to enter.
-    expect(await goodsPage(page).getByTestId('goods-shop').count()).toBe(0)
+  /** The failed page: its text and retry, and none of an empty goods' rows, bar or shop. */
+  async function expectFailedPage(page: Page): Promise<void> {
+    await goodsPage(page).getByTestId('goods-failed').getByText('商品信息加载失败').waitFor()
+    await goodsPage(page).getByTestId('goods-retry').waitFor()
+    for (const part of ['goods-price', 'goods-name', 'goods-sales', 'goods-alcohol', 'review-header', 'goods-shop', 'add-to-cart', 'buy-now', 'cart-button']) {
+      expect(await goodsPage(page).getByTestId(part).count(), part).toBe(0)
+    }
+    // The back button still leads away.
+    await goodsPage(page).getByTestId('goods-back').waitFor()
   }
 
-  it('after a failed detail the buy bar is inert', async () => {
-    await server.fault({ path: DETAIL, kind: 'status', status: 500 })
+  it('a refused detail shows the reason, the failed page and a retry that loads the goods', async () => {
+    await server.fault({ path: DETAIL, kind: 'refuse', msg: '商品已下架' })
     const { page } = await openHost(browser(), { member: '1001' })
-    await openRoute(page, '/goodsInfoPage', 5)
-    await goodsPage(page).getByText('商品信息加载失败').waitFor()
-    await tapBar(page)
+    await openRoute(page, '/goodsInfoPage', 1)
+    await toast(page, '商品已下架').waitFor()
+    await expectFailedPage(page)
+    await shoot(page, 'goods-page-failed')
+    expect(await server.requests(ADD)).toEqual([])
+
+    // Still refused: the retry asks again and the page stays failed.
+    await goodsPage(page).getByTestId('goods-retry').click()
+    await expect.poll(async () => (await server.requests(DETAIL)).length).toBe(2)
+    await expectFailedPage(page)
+
+    await server.reset()
+    await goodsPage(page).getByTestId('goods-retry').click()
+    await goodsPage(page).getByTestId('goods-name').filter({ hasText: /\S/ }).waitFor()
+    expect(await textOf(page, 'goods-price')).toBe('¥1299')
+    expect(await goodsPage(page).getByTestId('goods-failed').count()).toBe(0)
+    await goodsPage(page).getByTestId('add-to-cart').click()
+    await sheet(page, 'cart').waitFor()
     await page.close()
   })
 
-  it('after a detail without an id the buy bar is inert', async () => {
+  it('after a failed detail or one without an id the page shows the failed state', async () => {
+    await server.fault({ path: DETAIL, kind: 'status', status: 500 })
     const { page } = await openHost(browser(), { member: '1001' })
-    await page.route(`**/corvel/${DETAIL}?**`, (route) =>
+    await openRoute(page, '/goodsInfoPage', 5)
+    await expectFailedPage(page)
+    await page.close()
+
+    const other = (await openHost(browser(), { member: '1001' })).page
+    await other.route(`**/corvel/${DETAIL}?**`, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ret: 1, msg: 'ok', data: { spe_price: 69, sku: [] } }) }),
     )
-    await openRoute(page, '/goodsInfoPage', 5)
-    await goodsPage(page).getByText('商品信息加载失败').waitFor()
-    await tapBar(page)
-    await page.close()
+    await openRoute(other, '/goodsInfoPage', 5)
+    await expectFailedPage(other)
+    expect(await server.requests(CONFIRM)).toEqual([])
+    await other.close()
   })
 
   it('a 2 MB unbroken description renders and the page stays responsive', async () => {

@@ -182,7 +182,7 @@ describe('home tab', () => {
     await home(page).getByTestId('home-goods').nth(1).click()
     await waitForPageCount(page, 2)
     await expect.poll(async () => (await stackPages(page)).at(-1)).toBe('GoodsInfoPage')
-    await expect.poll(() => topProps(page)).toMatchObject({ goodsId: 12 })
+    await expect.poll(() => topProps(page)).toMatchObject({ goodsId: 4 })
     await popPage(page)
     await waitForStack(page, ['BottomNaviBar'])
 
@@ -243,7 +243,8 @@ describe('mall tab', () => {
     await expect(tab.getByTestId('mall-search').textContent()).resolves.toContain('请输入您要搜索的内容')
     const firstPrice = tab.getByTestId('mall-price').first()
     await expect(firstPrice.locator('.mall-row__price').textContent()).resolves.toBe('¥1299')
-    await expect(firstPrice.locator('s').textContent()).resolves.toBe('原价：¥999')
+    // The seller's own goods strike the price they sold at before, above today's.
+    await expect(firstPrice.locator('s').textContent()).resolves.toBe('原价：¥1559')
     expect(JSON.stringify(sent(MALL)[0])).toBe('{"type":0,"scope":0,"page":1}')
     await idle(page)
     await picturesLoaded(page)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { horizontalOverflow, openHost, picturesLoaded, toast, useBrowser } from './support/app'
-import { idle, resize, server, settled, shoot, waitForStack } from './support/phone'
+import { idle, origin, resize, server, settled, shoot, waitForStack } from './support/phone'
 
 const browser = useBrowser()
 
@@ -83,7 +83,7 @@ describe('the sales statistics', () => {
   it('a general agent sees five totals and pages his 25 members to the end', async () => {
     const page = await openSales('1003')
     await expect.poll(() => shownTotals(page)).toEqual([
-      ['云岫豆', '1.2万'],
+      ['云岫豆', '2980'],
       ['总代数', expect.stringMatching(/^\d+$/)],
       ['股东数', expect.stringMatching(/^\d+$/)],
       ['会员数', expect.stringMatching(/^\d+$/)],
@@ -136,10 +136,13 @@ describe('the sales statistics', () => {
   it('a shareholder sees three totals and his three members; the page opens from the member tab', async () => {
     const page = await openSales('1002')
     await expect.poll(() => shownTotals(page)).toEqual([
-      ['云岫豆', '9999'],
+      ['云岫豆', '2680'],
       ['会员数', expect.stringMatching(/^\d+$/)],
       ['订单数', expect.stringMatching(/^\d+$/)],
     ])
+    // The same points came into his wallet as its promotion reward.
+    const wallet = (await (await fetch(`${origin()}/__test/wallet?uid=1002`)).json()) as { ledger: { remark: string; num: number }[] }
+    expect(wallet.ledger.filter((row) => row.remark === '推广奖励').map((row) => row.num)).toEqual([2680])
     await expect.poll(() => rows(page).count()).toBe(3)
     await expect.poll(() => salesPage(page).locator('.van-list__finished-text').innerText()).toBe('没有更多了')
     expect(await pagesAsked()).toEqual([1])

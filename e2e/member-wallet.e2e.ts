@@ -108,6 +108,34 @@ describe('the points wallet', () => {
     await page.close()
   })
 
+  it('a refused first page shows the empty picture with the failure and a retry, which brings the header and rows', async () => {
+    await server.fault({ path: WALLET, kind: 'refuse', msg: '服务繁忙，请稍后再试' })
+    const { page } = await openHost(browser(), { member: '1001' })
+    await page.getByTestId('tab-3').click()
+    await page.locator('[data-testid="my-page"][data-loaded="true"]').waitFor()
+    await page.getByTestId('my-grid-cell').filter({ hasText: '我的云岫豆' }).click()
+    await waitForStack(page, ['BottomNaviBar', 'MyDouPage'])
+    await toast(page, '服务繁忙，请稍后再试').waitFor()
+    const retry = walletPage(page).getByTestId('wallet-retry')
+    await expect(retry.innerText()).resolves.toBe('加载失败，点击重新加载')
+    await walletPage(page).getByTestId('wallet-empty').locator('img').waitFor()
+    expect(await walletPage(page).getByTestId('wallet-header').count()).toBe(0)
+    expect(await rows(page).count()).toBe(0)
+    await shoot(page, 'member-wallet-failed')
+
+    // Refused again: still the failure; then the server answers.
+    await retry.click()
+    await expect.poll(pagesAsked).toEqual([1, 1])
+    await retry.waitFor()
+    await server.reset()
+    await retry.click()
+    await walletPage(page).getByTestId('wallet-balance').waitFor()
+    await expect(walletPage(page).getByTestId('wallet-balance').innerText()).resolves.toBe('268.5')
+    await expect.poll(() => rows(page).count()).toBe(10)
+    expect(await walletPage(page).getByTestId('wallet-empty').count()).toBe(0)
+    await page.close()
+  })
+
   it('a failed load-more keeps its rows; the retry asks the same page again', async () => {
     const page = await openWallet('1001')
     await expect.poll(() => rows(page).count()).toBe(10)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { drawnJpeg, horizontalOverflow, openHost, openRoute, picturesLoaded, topProps, useBrowser } from './support/app'
-import { nextFrame, origin, resize, server, settled, shoot, waitForStack } from './support/phone'
+import { nextFrame, origin, pressBack, resize, server, settled, shoot, stackPages, waitForStack } from './support/phone'
 
 /** 13800000004, a branch company without a company record. */
 const NEWCOMER = '1004'
@@ -219,6 +219,40 @@ describe('the branch-company application', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0]!.data).toMatchObject({ userid: HOLDER, id: 11, legaladdress: '大学路 16 号', legalprovince: '河南省' })
     expect(await held(HOLDER)).toMatchObject({ id: 11, legaladdress: '大学路 16 号', status: 0 })
+    await page.close()
+  })
+
+  it('back from step 2, by the back key or the arrow, returns to step 1 with every entry; from step 1 it closes the form', async () => {
+    const page = await openMemberTab(HOLDER, '查看公司信息')
+    await myPage(page).getByTestId('my-entry').click()
+    await page.locator('[data-page="CompanyInfoPage"][data-loaded="true"]').waitFor()
+    await overlayGone(page)
+    await companyView(page).getByTestId('company-edit').click()
+    await waitForStack(page, ['BottomNaviBar', 'PerfectCompanyInfoPage'])
+    await settled(page)
+    await input(page, 'company-address').fill('大学路 16 号')
+    await form(page).getByTestId('company-next').click()
+    await expect.poll(() => form(page).getAttribute('data-step')).toBe('2')
+    await input(page, 'company-legal-name').fill('赵丽华')
+
+    for (const back of [() => pressBack(page), () => form(page).locator('.van-nav-bar__left').click()]) {
+      await back()
+      await expect.poll(() => form(page).getAttribute('data-step')).toBe('1')
+      expect(await stackPages(page)).toEqual(['BottomNaviBar', 'PerfectCompanyInfoPage'])
+      expect(await input(page, 'company-address').inputValue()).toBe('大学路 16 号')
+      expect(await input(page, 'company-name').inputValue()).toBe('郑州云岫商贸有限公司')
+      await form(page).getByTestId('company-next').click()
+      await expect.poll(() => form(page).getAttribute('data-step')).toBe('2')
+      expect(await input(page, 'company-legal-name').inputValue()).toBe('赵丽华')
+    }
+    await shoot(page, 'onboarding-company-step-2')
+
+    // Step 1's back key closes the form; "编辑" put it in the view's place, so the member tab shows.
+    await pressBack(page)
+    await expect.poll(() => form(page).getAttribute('data-step')).toBe('1')
+    await pressBack(page)
+    await waitForStack(page, ['BottomNaviBar'])
+    expect(await server.requests(APPLY)).toEqual([])
     await page.close()
   })
 

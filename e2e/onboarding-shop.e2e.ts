@@ -85,6 +85,10 @@ describe('the shop application', () => {
     await categories.getByTestId('shop-category').first().waitFor()
     await settled(page)
     expect((await categories.getByTestId('shop-category').allTextContents()).map((t) => t.trim())).toEqual(['综合酒类', '葡萄酒', '白酒', '黄酒', '果酒', '酒具礼品'])
+    // All six stand whole inside the sheet, without a scroll.
+    const sheetBottom = (await categories.boundingBox())!
+    const lastRow = (await categories.getByTestId('shop-category').last().boundingBox())!
+    expect(lastRow.y + lastRow.height).toBeLessThanOrEqual(sheetBottom.y + sheetBottom.height)
     await categories.getByText('黄酒').click()
     await expect.poll(() => input(page, 'shop-category-row').inputValue()).toBe('黄酒')
 

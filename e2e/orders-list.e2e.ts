@@ -352,6 +352,28 @@ describe('a member without orders', () => {
   })
 })
 
+describe('a refused order list', () => {
+  it('shows the failure and its retry, never the empty picture, and the retry fills the tab', async () => {
+    await server.fault({ path: 'rest/order/orders.cs', kind: 'refuse', msg: '服务繁忙，请稍后再试' })
+    const { page } = await openOrders(0)
+    await toast(page, '服务繁忙，请稍后再试').waitFor()
+    const retry = tabList(page, -1).locator('.van-list__error-text')
+    await expect.poll(() => retry.textContent()).toBe('加载失败，点击重新加载')
+    await tabList(page, -1).getByTestId('order-failed').waitFor()
+    expect(await tabList(page, -1).getByTestId('order-empty').count()).toBe(0)
+    expect(await cards(page, -1).count()).toBe(0)
+    await shoot(page, 'orders-list-failed')
+
+    // The server answers again.
+    await server.reset()
+    await retry.click()
+    await expectCards(page, -1, (await listed(-1)).slice(0, 10))
+    expect(await tabList(page, -1).getByTestId('order-failed').count()).toBe(0)
+    expect(await retry.count()).toBe(0)
+    await page.close()
+  })
+})
+
 describe('the order list on a narrow phone', () => {
   it('fits 360 wide', async () => {
     const { page } = await openOrders(0)

@@ -79,8 +79,11 @@ export interface OrderShop {
   lines: OrderLine[]
 }
 
-/** How an order was paid: 'gold' by points alone, else the prepay's pay code. */
-export type PaidWith = 'gold' | 'wxpay' | 'alipay' | 'gold_wx' | 'gold_ali'
+/**
+ * How an order was paid: 'gold' by points alone, 'offline' with the seller (an order of nothing
+ * payable in the app), else the prepay's pay code.
+ */
+export type PaidWith = 'gold' | 'wxpay' | 'alipay' | 'gold_wx' | 'gold_ali' | 'offline'
 
 /**
  * 0 to pay, 1 paid (to ship), 2 shipped (to receive), 3 received (to review), 4 completed,

@@ -80,7 +80,10 @@ export interface GoodsRow {
   thumbs: string
   /** Ordinary price; on the seller's own shop the member price. */
   spe_price: number
-  /** Agent price on the seller's own shop; elsewhere the struck former price. */
+  /**
+   * Agent price on the seller's own shop; elsewhere the struck former price. The lists that strike
+   * it send the own shop's former price instead (operations/goods.ts, `struckPriceOf`).
+   */
   gud_price: number
   /** Alcohol strength in %vol. */
   attr1: number
@@ -525,7 +528,9 @@ const GOODS: GoodsSource[] = [
   },
 ]
 
-const FEATURED = [1, 12, 4, 17, 8, 14]
+// The home grid features the seller's own goods: it shows agents their agent price with the
+// ordinary one struck, which on another shop's goods would be no lower.
+const FEATURED = [1, 4, 2, 6, 7, 5]
 
 const INTRODUCE =
   '云岫酒业创立于1992年，扎根赤水河畔，以“一杯云岫酒，天下皆朋友”为初心，专注纯粮固态酿造三十余年。' +

@@ -155,6 +155,8 @@ export function seedMembers(): MemberRow[] {
       ...row(1008, 'vip888888', { mobile: '13800000008', nickname: '陈知味', isambass: 0, smrz: 2, realname: '陈知味', userbalance: 3000, gender: 1 }),
       payPassword: '888888',
     },
+    // A verified shareholder whose shop application was refused: he reaches "重新创建店铺" by logging in.
+    row(1010, 'gd101010', { mobile: '13800000010', nickname: '复申股东', isambass: 1, smrz: 2, realname: '吴复申', gender: 1 }),
     row(1009, 'jy123456', { mobile: '13800000009', nickname: '已禁用会员', isambass: 0, smrz: 0, isdisabled: true }, true),
     // For the profile pages: every profile field empty, and every one set.
     row(1020, 'pf123456', { mobile: '13800000020', nickname: '', gender: 0, address: '', isambass: 0, smrz: 0 }),

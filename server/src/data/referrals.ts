@@ -4,6 +4,8 @@
 //
 // The totals are counted from these rows (see operations/wallet.ts), so they always match the
 // list; only the points earned from the network are kept apart, as the stand-in keeps no sales.
+// They came into the member's wallet as its "推广奖励" row (data/wallet.ts), so the statistics and
+// the wallet tell one story; each stays below the member's balance.
 
 export interface ReferredMember {
   id: number
@@ -38,8 +40,8 @@ function referred(id: number, i: number, isAmbass: 0 | 1 | 2): ReferredMember {
 const AGENT_ROLES: readonly (0 | 1 | 2)[] = [2, 1, 0, 0, 1, 0, 2, 0, 1, 0, 0, 1, 0, 0, 1, 0, 2, 0, 0, 1, 0, 0, 1, 0, 0]
 
 const SAMPLE: Readonly<Record<number, { members: readonly ReferredMember[]; pointsCents: number }>> = {
-  1003: { members: AGENT_ROLES.map((role, i) => referred(3001 + i, i, role)), pointsCents: 1_234_500 },
-  1002: { members: ([0, 1, 0] as const).map((role, i) => referred(2001 + i, i + 5, role)), pointsCents: 999_900 },
+  1003: { members: AGENT_ROLES.map((role, i) => referred(3001 + i, i, role)), pointsCents: 298_000 },
+  1002: { members: ([0, 1, 0] as const).map((role, i) => referred(2001 + i, i + 5, role)), pointsCents: 268_000 },
 }
 
 /** The members `uid` brought in, in the order the list shows them. */

@@ -61,7 +61,7 @@ export const SHOP_CATEGORIES: readonly ShopCategory[] = [
   { id: 6, title: '酒具礼品', thumb: `${MEDIA}/goods/20-1.svg` },
 ]
 
-/** Shops by member id: 1002's is open, 1005's application was refused (status −1). */
+/** Shops by member id: 1002's is open, 1005's and 1010's applications were refused (status −1). */
 const SAMPLE_SHOPS: Record<number, Record<string, unknown>> = {
   1002: {
     shopperuid: 1002, city: '郑州市', cname: '白酒', description: '王股东的酒坊', uniacid: 1, shopsrebatetype: '1',
@@ -75,6 +75,11 @@ const SAMPLE_SHOPS: Record<number, Record<string, unknown>> = {
     shopperuid: 1005, city: '洛阳市', cname: '黄酒', uniacid: 1, uid: 1005, province: '河南省', logo: `${MEDIA}/avatar/5.svg`,
     id: 32, isdel: false, address: '中州路 6 号', mobile: '13800000005', shopname: '新股东小铺', district: '西工区', cid: 4,
     status: -1, username: '新股东',
+  },
+  1010: {
+    shopperuid: 1010, city: '开封市', cname: '白酒', uniacid: 1, uid: 1010, province: '河南省', logo: `${MEDIA}/avatar/10.svg`,
+    id: 33, isdel: false, address: '鼓楼街 12 号', mobile: '13800000010', shopname: '复申酒铺', district: '鼓楼区', cid: 3,
+    status: -1, username: '吴复申',
   },
 }
 

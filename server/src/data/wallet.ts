@@ -4,7 +4,9 @@
 //
 // Sample ledgers (newest first in the wallet, ten rows to a page): 13800000001 has 23 rows, so
 // the wallet pages three times; 13800000008 eight; the others with a balance a few. Each sample
-// ledger opens with a top-up that makes its rows sum to the member's sample balance.
+// ledger opens with a top-up that makes its rows sum to the member's sample balance; a member with
+// a referral network (13800000002, 13800000003) has the points it earned him as his "推广奖励" row.
+import { networkPointsCents } from './referrals'
 
 /** One movement of the balance; `cents` is signed: a top-up adds, a payment or withdrawal takes. */
 export interface LedgerRow {
@@ -47,11 +49,12 @@ export interface Wallet {
 export const TOP_UP_REMARK = '云岫豆充值'
 export const WITHDRAWAL_REMARK = '云岫豆提现'
 export const ORDER_PAYMENT_REMARK = '订单支付'
+export const PROMOTION_REMARK = '推广奖励'
 
 /** The movements the sample ledgers repeat, oldest first after the opening top-up. */
 const SAMPLE_MOVEMENTS: readonly [remark: string, cents: number][] = [
   [ORDER_PAYMENT_REMARK, -6900],
-  ['推广奖励', 500],
+  [PROMOTION_REMARK, 500],
   [ORDER_PAYMENT_REMARK, -3990],
   [TOP_UP_REMARK, 5000],
   [WITHDRAWAL_REMARK, -2000],
@@ -80,7 +83,12 @@ export const emptyWallet = (): Wallet => ({ ledger: [], topUps: [], withdrawals:
 export function seedWallet(uid: number, balanceCents: number): Wallet {
   const count = SAMPLE_ROWS[uid] ?? 0
   if (count === 0) return emptyWallet()
-  const movements = Array.from({ length: count - 1 }, (_, i) => SAMPLE_MOVEMENTS[i % SAMPLE_MOVEMENTS.length]!)
+  // A member with a referral network got its points as his promotion reward.
+  const network = networkPointsCents(uid)
+  const movements = Array.from({ length: count - 1 }, (_, i): readonly [string, number] => {
+    const [remark, cents] = SAMPLE_MOVEMENTS[i % SAMPLE_MOVEMENTS.length]!
+    return remark === PROMOTION_REMARK && network > 0 ? [remark, network] : [remark, cents]
+  })
   const opening = balanceCents - movements.reduce((sum, [, cents]) => sum + cents, 0)
   const ledger = [[TOP_UP_REMARK, opening] as const, ...movements].map(([remark, cents], i) => ({
     id: i + 1,

@@ -69,3 +69,27 @@ describe('article/detail', () => {
     expect(call('article/detail', { id: 999 }).ret).toBe(0)
   })
 })
+
+describe('the price pairs the lists show', () => {
+  type Priced = { id: number; spe_price: number; gud_price: number }
+  const pagesOf = (data: Record<string, unknown>): Priced[] => {
+    const rows: Priced[] = []
+    for (let page = 1; page <= 10; page++) rows.push(...(call('goods/mall', { ...data, page }).data?.goodslist as Priced[]))
+    return rows
+  }
+
+  it('the mall and the searches strike a former price above every price, the seller’s own goods included', () => {
+    for (const rows of [pagesOf({ type: 0, scope: 0 }), pagesOf({ type: 2, keywords: '' }), pagesOf({ type: 2, spid: 1 })]) {
+      expect(rows.length).toBeGreaterThan(0)
+      for (const g of rows) expect(g.gud_price, `goods ${g.id}`).toBeGreaterThan(g.spe_price)
+    }
+  })
+
+  it('the home grid holds the seller’s own goods, whose agent price lies below the ordinary one it strikes for agents', () => {
+    const rows = call('goods/index', {}).data!.goodslist as (Priced & { spid: number })[]
+    for (const g of rows) {
+      expect(g.spid).toBe(1)
+      expect(g.gud_price, `goods ${g.id}`).toBeLessThan(g.spe_price)
+    }
+  })
+})

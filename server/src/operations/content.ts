@@ -2,6 +2,7 @@
 // content, the mall's (and the searches') goods pages, the fixed texts and single articles.
 import { ok, refuse } from '../envelope'
 import { PASTED_ARTICLE, type ArticleRow, type GoodsRow } from '../data/catalogue'
+import { struckPriceOf } from './goods'
 import { readOnly, type OperationContext, type OperationTable } from './types'
 import { absolute, absoluteHtml } from './urls'
 
@@ -19,7 +20,11 @@ function wholeNumber(value: unknown): number | undefined {
   return undefined
 }
 
-function listedGoods(ctx: Ctx, g: GoodsRow): Record<string, unknown> {
+/**
+ * A goods of a list. The home grid's `gud_price` is the agent price (it shows it to agents, with
+ * the ordinary price struck); the mall and the searches strike `gud_price` as the former price.
+ */
+function listedGoods(ctx: Ctx, g: GoodsRow, gudPrice: number): Record<string, unknown> {
   return {
     id: g.id,
     spid: g.spid,
@@ -27,7 +32,7 @@ function listedGoods(ctx: Ctx, g: GoodsRow): Record<string, unknown> {
     goodsName: g.goodsName,
     attr1: g.attr1,
     spe_price: g.spe_price,
-    gud_price: g.gud_price,
+    gud_price: gudPrice,
     sales: g.sales,
   }
 }
@@ -112,7 +117,7 @@ export const contentOperations: OperationTable = {
     return ok(
       {
         activity: catalogue.banners.map((b) => ({ id: b.id, thumb: absolute(ctx, b.thumb), link: b.link, spid: b.spid, title: b.title })),
-        goodslist: goods.map((g) => listedGoods(ctx, g)),
+        goodslist: goods.map((g) => listedGoods(ctx, g, g.gud_price)),
         introduce: catalogue.introduce,
         history: catalogue.history.map((a) => listedArticle(ctx, a)),
         article: news.map((a) => listedArticle(ctx, a)),
@@ -141,7 +146,7 @@ export const contentOperations: OperationTable = {
       if (spid !== undefined) goods = goods.filter((g) => g.spid === spid)
     }
     const slice = goods.slice((page - 1) * MALL_PAGE_SIZE, page * MALL_PAGE_SIZE)
-    const reply: Record<string, unknown> = { goodslist: slice.map((g) => listedGoods(ctx, g)) }
+    const reply: Record<string, unknown> = { goodslist: slice.map((g) => listedGoods(ctx, g, struckPriceOf(ctx.state, g))) }
     if (type === 0) {
       reply.firstCate = catalogue.categories.map((c) => ({ id: c.id, title: c.title }))
       // The mall's carousel opens goods only.

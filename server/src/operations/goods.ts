@@ -22,6 +22,21 @@ export function unitPriceFor(role: unknown, shoptype: unknown, price: number, dl
   return shoptype === 1 && isAgentRole(role) ? dlprice : price
 }
 
+/**
+ * The price the seller's own goods sold at before the shop cut it: a fifth above today's price,
+ * rounded up to end in 9. Their `gud_price` is the agent price, so the lists that strike a former
+ * price send this one in its place.
+ */
+export const formerPriceOf = (price: number): number => Math.ceil((price * 1.2) / 10) * 10 - 1
+
+/**
+ * `gud_price` where a list strikes it through as "原价": the former price, which on the seller's
+ * own shop (type 1) is not the goods' own `gud_price` but the one above.
+ */
+export function struckPriceOf(state: ServerState, g: GoodsRow): number {
+  return shopById(state, g.spid)?.shoptype === 1 ? formerPriceOf(g.spe_price) : g.gud_price
+}
+
 export function goodsById(state: ServerState, id: unknown): GoodsRow | undefined {
   const wanted = String(id ?? '').trim()
   if (wanted === '') return undefined

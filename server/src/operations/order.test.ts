@@ -141,10 +141,14 @@ describe('order/balancePayment', () => {
     expect((await member('1001')).userbalance).toBe(159.6)
   })
 
-  it('pays an order of 0 without touching the balance', async () => {
+  it('an order of 0 is settled offline: it waits to be shipped, and a points payment is refused without a ledger row', async () => {
+    const ledgerRows = async (): Promise<number> => ((await server.control('wallet?uid=1001')) as { ledger: unknown[] }).ledger.length
+    const rowsBefore = await ledgerRows()
     const { orderSn } = await placed(orderBody('1001', 1, [[4, '', [[FREE_GOODS_ID, 1, null]]]]))
-    expect(await pay('1001', orderSn, 0, '123456')).toMatchObject({ ret: 1, data: { amont: 0 } })
+    expect(await orders('1001')).toMatchObject([{ orderSn, status: 1, paycode: 'offline', points: 0, paidAt: null }])
+    expect(await pay('1001', orderSn, 0, '123456')).toMatchObject({ ret: 0, msg: '订单无需在线支付' })
     expect((await member('1001')).userbalance).toBe(268.5)
+    expect(await ledgerRows()).toBe(rowsBefore)
   })
 
   it.each([

@@ -8,7 +8,7 @@ import type { MemberRow } from '../data/members'
 import { orderPlace } from '../data/orders'
 import { ORDER_PAYMENT_REMARK, recordMovement } from '../data/wallet'
 import { sentCents, yuanOf } from '../money'
-import type { OrderRow, OrderShop, ServerState } from '../state'
+import type { OrderRow, OrderShop, PaidWith, ServerState } from '../state'
 import { ownAddress, priceLine } from './cart'
 import { shopById } from './goods'
 import { activeMember, isEnvelope, memberId } from './session'
@@ -22,6 +22,9 @@ export const WRONG_PAY_PASSWORD = '支付密码错误'
 export const PAY_PASSWORD_LOCKED = '支付密码错误次数过多，请稍后再试'
 export const BALANCE_TOO_LOW = '云岫豆余额不足'
 export const AMOUNT_CHANGED = '支付金额与订单金额不符'
+export const NOTHING_TO_PAY = '订单无需在线支付'
+/** The pay code of an order settled with the seller offline; the detail shows it as "线下支付". */
+export const OFFLINE_PAYCODE: PaidWith = 'offline'
 const BAD_ORDER = '订单数据错误'
 const NOTE_LIMIT = 200
 
@@ -74,11 +77,14 @@ function generateOrder({ data, state }: OperationContext): Envelope {
   const uid = memberId(member)
   const priceCents = made.shops.reduce((sum, s) => sum + s.postageCents + s.lines.reduce((t, l) => t + l.unitCents * l.goodsnum, 0), 0)
   const now = new Date()
+  // An order of nothing payable in the app is settled with the seller offline: it waits to be
+  // shipped from the start, marked as paid offline, and no payment in the app applies to it.
+  const offline = priceCents === 0
   const order: OrderRow = {
     id: state.newOrderId(),
     orderSn: nextOrderSn(state, now),
     uid,
-    status: 0,
+    status: offline ? 1 : 0,
     ordertype: 0,
     priceCents,
     paypriceCents: priceCents,
@@ -86,7 +92,7 @@ function generateOrder({ data, state }: OperationContext): Envelope {
     ...orderPlace(address),
     shops: made.shops,
     createdAt: Math.floor(now.getTime() / 1000),
-    paycode: null,
+    paycode: offline ? OFFLINE_PAYCODE : null,
     pointsCents: 0,
     paidAt: null,
     reason: null,
@@ -135,6 +141,7 @@ function balancePayment(ctx: OperationContext): Envelope {
   const uid = memberId(member)
   const order = state.orderOf(uid, data.orderSn)
   if (!order) return refuse(NO_ORDER)
+  if (order.paypriceCents === 0) return refuse(NOTHING_TO_PAY)
   if (order.status !== 0) return refuse(ORDER_PAID)
   if (sentCents(data.payprice) !== order.paypriceCents) return refuse(AMOUNT_CHANGED)
   const wrongPassword = payPasswordRefusal(ctx, member, data.password)

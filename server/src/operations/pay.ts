@@ -10,7 +10,7 @@ import { twoDecimals } from '../money'
 import type { MemberRow } from '../data/members'
 import { isTopUpSn, ORDER_PAYMENT_REMARK, recordMovement, TOP_UP_REMARK, topUpOf } from '../data/wallet'
 import type { PrepayRow, ServerState } from '../state'
-import { BALANCE_TOO_LOW, NO_ORDER, ORDER_PAID } from './order'
+import { BALANCE_TOO_LOW, NO_ORDER, NOTHING_TO_PAY, ORDER_PAID } from './order'
 import { activeMember, isEnvelope, isPositiveInteger, memberId } from './session'
 import { origin } from './urls'
 import type { OperationContext, OperationTable } from './types'
@@ -29,7 +29,6 @@ const isPaycode = (value: unknown): value is Paycode => typeof value === 'string
 export const BAD_POINTS = '云岫豆数量错误'
 export const POINTS_OVER_AMOUNT = '云岫豆抵扣不能超过订单金额'
 export const POINTS_COVER_AMOUNT = '云岫豆已足够支付，请选择云岫豆支付'
-export const NOTHING_TO_PAY = '订单无需在线支付'
 
 const hex = (bytes: number): string => randomBytes(bytes).toString('hex')
 
@@ -107,6 +106,7 @@ function topUpCharge(ctx: OperationContext, member: MemberRow): Charge | Envelop
 function orderCharge({ data, state }: OperationContext, member: MemberRow): Charge | Envelope {
   const order = state.orderOf(memberId(member), data.orderSn)
   if (!order) return refuse(NO_ORDER)
+  if (order.paypriceCents === 0) return refuse(NOTHING_TO_PAY)
   if (order.status !== 0) return refuse(ORDER_PAID)
   const paycode = data.paycode
   if (!isPaycode(paycode)) return refuse('支付方式错误')
@@ -121,7 +121,6 @@ function orderCharge({ data, state }: OperationContext, member: MemberRow): Char
   } else if (data.point !== undefined && data.point !== null) {
     return refuse(BAD_POINTS)
   }
-  if (order.paypriceCents === 0) return refuse(NOTHING_TO_PAY)
   return { orderSn: order.orderSn, paycode, amountCents: order.paypriceCents - pointsCents, pointsCents, subject: `云岫商城订单${order.orderSn}` }
 }
 

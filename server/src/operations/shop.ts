@@ -4,7 +4,7 @@
 import { ok, refuse } from '../envelope'
 import type { GoodsRow } from '../data/catalogue'
 import { shopClassList } from '../data/shops'
-import { shopById } from './goods'
+import { shopById, struckPriceOf } from './goods'
 import { readOnly, type OperationContext, type OperationTable } from './types'
 import { absolute } from './urls'
 
@@ -25,7 +25,7 @@ const listedGoods = (ctx: OperationContext, g: GoodsRow): Record<string, unknown
   thumb: absolute(ctx, g.thumb),
   goodsName: g.goodsName,
   spe_price: g.spe_price,
-  gud_price: g.gud_price,
+  gud_price: struckPriceOf(ctx.state, g),
   sales: g.sales,
 })
 

@@ -279,8 +279,8 @@ interface ListPage {
 
 describe('sales statistics', () => {
   it.each([
-    ['1003', [20, 5, 0], 2, 12345],
-    ['1002', [3, 0], 1, 9999],
+    ['1003', [20, 5, 0], 2, 2980],
+    ['1002', [3, 0], 1, 2680],
     ['1004', [0], 0, 0],
   ])('%s: pages of %j (%i in all), totals counted from the same rows, peasnum %i', async (uid, sizes, pageTotal, peasnum) => {
     const pages: ListPage[] = []

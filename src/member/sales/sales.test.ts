@@ -126,7 +126,7 @@ describe('the requests', () => {
   it('the totals of a general agent match his sample; a refusal shows its text in the overlay and a toast', async () => {
     const alive = (): boolean => true
     const orders = referredBy(1003).reduce((sum, m) => sum + m.ordernum, 0)
-    expect(await loadTotals(alive)).toEqual({ peasnum: '1.2万', companysum: '3', holdsum: '7', memsum: '25', ordersum: String(orders) })
+    expect(await loadTotals(alive)).toEqual({ peasnum: '2980', companysum: '3', holdsum: '7', memsum: '25', ordersum: String(orders) })
     standIn().faults.add({ path: TOTALS, kind: 'refuse', msg: '统计暂不可用', times: 1 })
     expect(await loadTotals(alive)).toBeUndefined()
     expect(overlay).toEqual(['error:统计暂不可用'])

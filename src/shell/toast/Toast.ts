@@ -43,7 +43,8 @@ export class Toast {
   }
 
   static toastErr(msg: string, options: { showTime?: number } = {}): Promise<void> {
-    return Toast.show(msg, 'warning-o', options.showTime ?? 3000)
+    // The loading overlay's error icon, so an error looks the same from either toast.
+    return Toast.show(msg, 'fail', options.showTime ?? 3000)
   }
 
   /** Distance of the card's top edge from the top of the screen. */
