@@ -227,7 +227,9 @@ describe('settling', () => {
     }
     expect(sent(CONFIRM).map((r) => JSON.stringify(r))).toEqual([JSON.stringify(request)])
     const reply = await signedRequest(CONFIRM, request)
-    expect(await topProps(page)).toEqual({ confirmation: reply.data })
+    // The reply, and the address it was settled to under the client's own key.
+    const receiver = { id: 1, username: '李品鉴', mobile: '13800000001', birth: '四川省 成都市 武侯区', address: '天府大道北段1700号环球中心W6区1203', isdefault: 1 }
+    expect(await topProps(page)).toEqual({ confirmation: { ...(reply.data as object), receiver } })
     expect(sent(CART)).toHaveLength(1)
     await popPage(page)
     await waitForStack(page, ['BottomNaviBar'])
@@ -309,6 +311,10 @@ describe('settling', () => {
     await cartPage(page).getByTestId('cart-settle').click()
     await waitForStack(page, ['BottomNaviBar', 'ConfirmOrderPage'])
     expect(sent(CONFIRM).map((r) => r.addressid)).toEqual([2])
+    // The confirmation shows the picked address, which the cart carried: the reply names none.
+    const confirmPage = page.locator('[data-page="ConfirmOrderPage"]')
+    await expect.poll(() => confirmPage.getByTestId('confirm-place').textContent()).toContain('锦江区')
+    expect(sent(DEF_ADDRESS)).toHaveLength(1)
     await popPage(page)
     await waitForStack(page, ['BottomNaviBar'])
 

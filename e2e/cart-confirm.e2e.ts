@@ -65,8 +65,8 @@ describe('order confirmation from buy now', () => {
     expect(await textOf(page, 'confirm-total')).toBe('¥1080.0')
     expect(await confirmPage(page).getByTestId('confirm-separator').count()).toBe(0)
     expect(await noteField(page, 0).inputValue()).toBe('')
-    // The reply names the address it was priced for: no second look-up.
-    expect(await server.requests(DEF_ADDRESS)).toHaveLength(1)
+    // Buy-now carries no address: the page reads the default itself, after the goods page's check.
+    expect(await server.requests(DEF_ADDRESS)).toHaveLength(2)
     await picturesLoaded(page)
     await shoot(page, 'confirm-order-one-shop')
 
@@ -165,7 +165,6 @@ describe('order confirmation from buy now', () => {
 describe('the delivery address', () => {
   it('without an address nothing is sent: "请先添加默认收货地址", and "确定" opens the address book', async () => {
     const reply = await confirmation('1001', ONE_SHOP)
-    delete reply.address
     // This member has an address, but none is his default.
     const { page } = await openHost(browser(), { member: '1002' })
     await openRoute(page, '/confirmOrderPage', reply)
@@ -188,7 +187,6 @@ describe('the delivery address', () => {
 
   it('the address picked in the address book is shown and submitted, and the result pages learn it', async () => {
     const reply = await confirmation('1001', ONE_SHOP)
-    delete reply.address
     const { page } = await openHost(browser(), { member: '1001' })
     await openRoute(page, '/confirmOrderPage', reply)
     await confirmPage(page).getByTestId('confirm-receiver').filter({ hasText: '李品鉴' }).waitFor()
@@ -225,8 +223,8 @@ describe('nothing to pay', () => {
       '下单成功', '恭喜您！下单成功', '线下付款后，商品将在1-2个工作日发货', `订单编号：${order!.orderSn}`, '需付金额：¥0.0元', '支付方式：线下付款',
       '收货人：李品鉴', '电话：13800000001', '收货地址：四川省 成都市 武侯区天府大道北段1700号环球中心W6区1203',
     ])
-    // The receiver came with the order; the page asked for nothing.
-    expect(await server.requests(DEF_ADDRESS)).toHaveLength(1)
+    // The receiver came with the order: the goods page and the confirmation asked, the result page did not.
+    expect(await server.requests(DEF_ADDRESS)).toHaveLength(2)
     await picturesLoaded(page)
     await toast(page, '下单成功').waitFor({ state: 'hidden' })
     await shoot(page, 'result-place-order-success')

@@ -9,3 +9,19 @@ export const isAddress = (address: unknown): address is ReplyMap =>
 /** An order needs an address the server knows by its id. */
 export const canShipTo = (address: unknown): address is ReplyMap =>
   isAddress(address) && address.id !== undefined && address.id !== null && address.id !== ''
+
+/**
+ * Key under which the client carries, inside a page argument, the delivery address the member's
+ * order goes to: the cart's current address on the way to the confirmation page, the address the
+ * order was sent to on the way to the result pages. No server reply holds it.
+ */
+export const RECEIVER_KEY = 'receiver'
+
+/** The address carried under RECEIVER_KEY, when the argument carries one the order can go to. */
+export const carriedAddress = (arg: unknown): ReplyMap | undefined => {
+  const receiver = isJsonObject(arg) ? arg[RECEIVER_KEY] : undefined
+  return canShipTo(receiver) ? receiver : undefined
+}
+
+/** A copy of the argument that carries the address. */
+export const withReceiver = (arg: ReplyMap, address: ReplyMap): ReplyMap => ({ ...arg, [RECEIVER_KEY]: address })

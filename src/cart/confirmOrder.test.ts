@@ -14,6 +14,7 @@ import {
   specLine,
   writeNote,
 } from './confirmOrder'
+import { withReceiver } from './address'
 
 useStandIn({ reset: 'none', extraOperations: { 'test/reply': ({ data }) => data.envelope as never } })
 
@@ -98,9 +99,10 @@ describe('address strip', () => {
     expect(canShipTo(address)).toBe(ok)
   })
 
-  it('starts from the address the confirmation was priced for, when it carries one', () => {
-    expect(carriedAddress({ ...twoShops(), address: ADDRESS })).toBe(ADDRESS)
-    expect(carriedAddress({ ...twoShops(), address: { id: 7 } })).toBeUndefined()
+  it('starts from the address the cart carried with the confirmation, never from a key of the reply', () => {
+    expect(carriedAddress(withReceiver(twoShops(), ADDRESS))).toBe(ADDRESS)
+    expect(carriedAddress(withReceiver(twoShops(), { id: 7 }))).toBeUndefined()
+    expect(carriedAddress({ ...twoShops(), address: ADDRESS })).toBeUndefined()
     expect(carriedAddress(twoShops())).toBeUndefined()
   })
 })

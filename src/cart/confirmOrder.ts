@@ -1,7 +1,7 @@
 // What the order confirmation page shows of the server's confirmation reply, and the
 // generate-order request it sends. The reply's values travel on exactly as the server wrote
 // them: the page prices nothing and converts nothing.
-import { canShipTo, isAddress } from './address'
+import { isAddress } from './address'
 import { HttpUtil, isJsonObject, REQUEST_ERROR_PREFIX, type ReplyMap } from '@/shell/http/HttpUtil'
 import { numberText } from '@/shell/http/jsonNumbers'
 
@@ -18,16 +18,9 @@ const mapOf = (value: unknown): ReplyMap => (isJsonObject(value) ? value : {})
 /** A value shown in a text line: a text unchanged, a number as the server sent it, else "". */
 export const shown = (holder: unknown, key: string): string => numberText(holder, key)
 
-export { isAddress, canShipTo } from './address'
-
-/**
- * The address the confirmation itself carries: the server echoes the one the cart or buy-now
- * priced the order for, so a member who picked another address in the cart sees and submits it.
- */
-export const carriedAddress = (confirmation: unknown): ReplyMap | undefined => {
-  const address = mapOf(confirmation).address
-  return canShipTo(address) ? address : undefined
-}
+// The cart hands on the address it settled to (one the member may have picked), so the page
+// shows and submits that one; buy-now carries none and the page reads the default address.
+export { isAddress, canShipTo, carriedAddress } from './address'
 
 /** The two lines of the address strip, after their labels; both empty without an address. */
 export function addressLines(address: unknown): { receiver: string; place: string } {

@@ -8,14 +8,14 @@
 // arrives there too. Where it is present the result page shows it and asks the server for
 // nothing; where it is not (a payment started from the order pages), the member's default
 // address stands in.
-import { isAddress } from './address'
+import { isAddress, RECEIVER_KEY } from './address'
 import { shallowRef, type ShallowRef } from 'vue'
 import { HttpUtil, isJsonObject, type ReplyMap } from '@/shell/http/HttpUtil'
 import { numberText } from '@/shell/http/jsonNumbers'
 import { usePageAlive } from '@/shell/navigation/page'
 import { ShoppingCartHttp } from './ShoppingCartHttp'
 
-export const RECEIVER_KEY = 'receiver'
+export { RECEIVER_KEY } from './address'
 
 export type ResultKind = 'points' | 'third' | 'placed'
 
