@@ -215,10 +215,10 @@ describe('buy now', () => {
     const body = { uid: '1001', addressid: 1, type: 1, splist: [{ spid: 1, goodslist: [{ goodsid: 2, goodsnum: 3, goodsprice: 1080, attrid: 202 }] }] }
     expect(sent).toEqual([body, body])
     const { confirmation } = await topProps(page)
+    expect(Object.keys(confirmation as object)).toEqual(['OrderPrice', 'payOrderPrice', 'orderList'])
     expect(confirmation).toMatchObject({
       OrderPrice: 3240,
       payOrderPrice: 3240,
-      address: { id: 1, username: '李品鉴' },
       orderList: [{ spid: 1, title: '云岫酒业官方旗舰店', orderGoodsList: [{ goodsid: 2, goodsnum: 3, goodsprice: 1080, attrid: 202, field1Value: '十年陈酿' }] }],
     })
 
