@@ -299,6 +299,26 @@ describe('settling', () => {
     await page.close()
   })
 
+  it('a confirmation that lands while the address book is open opens nothing over it', async () => {
+    const { page, sent } = await openCart('1001')
+    await server.fault({ path: CONFIRM, kind: 'late', delayMs: 1200, times: 1 })
+    const answered = page.waitForResponse((response) => response.url().includes(CONFIRM))
+    await cartPage(page).getByTestId('cart-settle').click()
+    await expect.poll(() => sent(CONFIRM).length).toBe(1)
+    await cartPage(page).getByTestId('cart-address').click()
+    await waitForStack(page, ['BottomNaviBar', 'AddressManagerPage'])
+    await (await answered).finished()
+    // Two frames: the app has handled the reply.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'AddressManagerPage'])
+    await popPage(page)
+    await waitForStack(page, ['BottomNaviBar'])
+    // Settling again opens the confirmation.
+    await cartPage(page).getByTestId('cart-settle').click()
+    await waitForStack(page, ['BottomNaviBar', 'ConfirmOrderPage'])
+    await page.close()
+  })
+
   it('takes an address picked in the address book for the settlement, reads the default again on −1, keeps it on nothing', async () => {
     const { page, sent } = await openCart('1001')
     const picked = { id: 2, username: '李品鉴', mobile: '13800000001', birth: '四川省 成都市 锦江区', address: '红星路三段1号国际金融中心二号楼28层', isdefault: 0 }

@@ -213,6 +213,33 @@ describe('the delivery address', () => {
   })
 })
 
+describe('an order made while another page covers the confirmation', () => {
+  it('is paid once the member is back from the address book, and never ordered twice', async () => {
+    const reply = await confirmation('1001', ONE_SHOP)
+    const { page } = await openHost(browser(), { member: '1001' })
+    await openRoute(page, '/confirmOrderPage', reply)
+    await confirmPage(page).getByTestId('confirm-receiver').filter({ hasText: '李品鉴' }).waitFor()
+    // The server takes its time over the order; the overlay lets the member open the address book.
+    await server.fault({ path: GENERATE, kind: 'late', delayMs: 1500, times: 1 })
+    await confirmPage(page).getByTestId('confirm-submit').click()
+    await expect.poll(async () => (await server.requests(GENERATE)).length).toBe(1)
+    await confirmPage(page).getByTestId('confirm-address').click()
+    await waitForStack(page, ['BottomNaviBar', 'ConfirmOrderPage', 'AddressManagerPage'])
+    // The order exists and its reply has reached the app, which keeps the book open.
+    await expect.poll(async () => (await serverOrders('1001')).length, { timeout: 5000 }).toBe(1)
+    await toast(page, '下单成功').waitFor()
+    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'ConfirmOrderPage', 'AddressManagerPage'])
+
+    await popWith(page, undefined)
+    await waitForStack(page, ['BottomNaviBar', 'PayOrderPage'])
+    const orders = await serverOrders('1001')
+    expect(orders).toHaveLength(1)
+    expect(await topProps(page)).toMatchObject({ order: { orderSn: orders[0]!.orderSn } })
+    expect(await server.requests(GENERATE)).toHaveLength(1)
+    await page.close()
+  })
+})
+
 describe('nothing to pay', () => {
   it('an order of price 0 reaches "下单成功" with its lines; "去首页逛逛" leaves only the host on its home tab', async () => {
     const page = await buyNow('1001', FREE_GOODS_ID)

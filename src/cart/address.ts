@@ -23,5 +23,11 @@ export const carriedAddress = (arg: unknown): ReplyMap | undefined => {
   return canShipTo(receiver) ? receiver : undefined
 }
 
-/** A copy of the argument that carries the address. */
-export const withReceiver = (arg: ReplyMap, address: ReplyMap): ReplyMap => ({ ...arg, [RECEIVER_KEY]: address })
+/**
+ * The argument, now carrying the address. It is the same object, not a copy: the request layer
+ * remembers per parsed object which numbers came with a fraction, and a copy would lose that.
+ */
+export function withReceiver(arg: ReplyMap, address: ReplyMap): ReplyMap {
+  arg[RECEIVER_KEY] = address
+  return arg
+}

@@ -3,7 +3,7 @@
 // them: the page prices nothing and converts nothing.
 import { isAddress } from './address'
 import { HttpUtil, isJsonObject, REQUEST_ERROR_PREFIX, type ReplyMap } from '@/shell/http/HttpUtil'
-import { numberText } from '@/shell/http/jsonNumbers'
+import { asSent, numberText } from '@/shell/http/jsonNumbers'
 
 export const NO_ADDRESS_TEXT = '请先添加默认收货地址'
 
@@ -84,29 +84,35 @@ export function writeNote(confirmation: unknown, shopIndex: number, note: string
   if (isJsonObject(shop)) shop.note = note
 }
 
-/** A value the reply lacks goes out as null, as the server's other clients send it. */
-const copy = (value: unknown): unknown => (value === undefined ? null : value)
+/**
+ * `holder[key]` copied into the request as the reply wrote it (2249.00 stays 2249.00); a value
+ * the reply lacks goes out as null, as the server's other clients send it.
+ */
+const copy = (holder: ReplyMap, key: string): unknown => {
+  const value = asSent(holder, key)
+  return value === undefined ? null : value
+}
 
 /** The generate-order request, keys in the server's order, every value as the reply gave it. */
 export function generateOrderRequest(confirmation: unknown, uid: string, address: ReplyMap): Record<string, unknown> {
   const reply = mapOf(confirmation)
   return {
-    orderTotalprice: copy(reply.OrderPrice),
-    orderPayTotalprice: copy(reply.payOrderPrice),
+    orderTotalprice: copy(reply, 'OrderPrice'),
+    orderPayTotalprice: copy(reply, 'payOrderPrice'),
     // Whichever page priced the order, the server creates it as type 2.
     type: 2,
     uid,
     order: listOf(reply.orderList).map((entry) => {
       const shop = mapOf(entry)
       return {
-        spid: copy(shop.spid),
+        spid: copy(shop, 'spid'),
         uid,
-        addressid: copy(address.id),
-        note: copy(shop.note),
-        postageprice: copy(shop.free),
+        addressid: copy(address, 'id'),
+        note: copy(shop, 'note'),
+        postageprice: copy(shop, 'free'),
         orderGoods: listOf(shop.orderGoodsList).map((line) => {
           const goods = mapOf(line)
-          return { goodsid: copy(goods.goodsid), goodsnum: copy(goods.goodsnum), goodsprice: copy(goods.goodsprice), attrid: copy(goods.attrid) }
+          return { goodsid: copy(goods, 'goodsid'), goodsnum: copy(goods, 'goodsnum'), goodsprice: copy(goods, 'goodsprice'), attrid: copy(goods, 'attrid') }
         }),
       }
     }),

@@ -3,10 +3,13 @@
 // digit for digit, and the parser remembers which numbers came with a fraction, so 100.00 can be
 // shown as "100.0" while 100 shows as "100". Every other number is an ordinary JS number, so the
 // pages read replies as they always have.
-import { isLosslessNumber, parse, stringify, type LosslessNumber } from 'lossless-json'
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json'
 
-/** Per parsed object or array, the keys whose number the server sent with a fraction or exponent. */
-const fractionKeys = new WeakMap<object, Set<string>>()
+/**
+ * Per parsed object or array, the keys whose number the server sent with a fraction or exponent,
+ * each with its literal as written (2249.00), so a value copied back goes out in that form.
+ */
+const fractionKeys = new WeakMap<object, Map<string, string>>()
 
 const WHOLE_LITERAL = /^-?\d+$/
 
@@ -23,8 +26,8 @@ export function parseReply(text: string): unknown {
       }
       if (typeof this === 'object' && this !== null) {
         let keys = fractionKeys.get(this)
-        if (!keys) fractionKeys.set(this, (keys = new Set()))
-        keys.add(key)
+        if (!keys) fractionKeys.set(this, (keys = new Map()))
+        keys.set(key, literal)
       }
       return Number(literal)
     },
@@ -40,6 +43,17 @@ export function toJsonText(value: unknown): string {
 /** Whether `holder[key]` is a number the server sent with a fraction (100.00, 99.9). */
 export function sentWithFraction(holder: unknown, key: string): boolean {
   return typeof holder === 'object' && holder !== null && (fractionKeys.get(holder)?.has(key) ?? false)
+}
+
+/**
+ * `holder[key]` to copy into a request as the server wrote it: a number that came with a
+ * fraction goes back in its written form (2249.00, not 2249); every other value as it is.
+ */
+export function asSent(holder: unknown, key: string): unknown {
+  if (typeof holder !== 'object' || holder === null) return undefined
+  const value = (holder as Record<string, unknown>)[key]
+  const literal = fractionKeys.get(holder)?.get(key)
+  return typeof value === 'number' && literal !== undefined && Number(literal) === value ? new LosslessNumber(literal) : value
 }
 
 /** A whole number beyond 2^53 kept exact by the parser. */
