@@ -3,7 +3,7 @@
 // them: the page prices nothing and converts nothing.
 import { isAddress } from './address'
 import { HttpUtil, isJsonObject, REQUEST_ERROR_PREFIX, type ReplyMap } from '@/shell/http/HttpUtil'
-import { asSent, numberText } from '@/shell/http/jsonNumbers'
+import { amountText, asSent, numberText } from '@/shell/http/jsonNumbers'
 
 export const NO_ADDRESS_TEXT = '请先添加默认收货地址'
 
@@ -70,13 +70,13 @@ export function shopBlocks(confirmation: unknown): ShopBlockView[] {
       img: shown(goods, 'img'),
       spec: specLine(goods),
       count: `x${shown(goods, 'goodsnum')}`,
-      price: `¥${shown(goods, 'goodsprice')}`,
+      price: `¥${amountText(goods, 'goodsprice')}`,
     })),
   }))
 }
 
 /** The amount payable after "合计：". */
-export const payableText = (confirmation: unknown): string => `¥${shown(confirmation, 'payOrderPrice')}`
+export const payableText = (confirmation: unknown): string => `¥${amountText(confirmation, 'payOrderPrice')}`
 
 /** What the member typed into a block's note field goes into the reply's shop entry at once. */
 export function writeNote(confirmation: unknown, shopIndex: number, note: string): void {

@@ -3,7 +3,7 @@
 // for cancelling or returning, the confirmations, the payment page's argument and the after-sales
 // telephone link. Nothing here talks to the server or touches the screen.
 import { isJsonObject, type ReplyMap } from '@/shell/http/HttpUtil'
-import { numberText } from '@/shell/http/jsonNumbers'
+import { amountText, numberText } from '@/shell/http/jsonNumbers'
 import type { JsonMap } from '@/shell/navigation/routeTypes'
 
 // ---- statuses and labels
@@ -245,6 +245,9 @@ export function afterSalesCall(record: unknown, hotline: string): string | undef
 
 /** A record's text as sent (numbers in their shortest form), "" for anything missing. */
 export const shownText = (holder: unknown, key: string): string => numberText(holder, key)
+
+/** An amount of a record, as the member reads it: a number or a numeral, else nothing. */
+export const shownAmount = (holder: unknown, key: string): string => amountText(holder, key)
 
 /** The goods entries of a record, in their order; anything that is no entry is left out. */
 export function goodsOf(record: unknown, key = 'goodsList'): ReplyMap[] {

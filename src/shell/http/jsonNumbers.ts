@@ -60,6 +60,16 @@ export function asSent(holder: unknown, key: string): unknown {
 export const isExactWhole = (value: unknown): value is LosslessNumber => isLosslessNumber(value)
 
 /**
+ * A number's shortest decimal form, never in exponent notation: JS writes 1e21 and 1e-7 with an
+ * exponent, which no price or count on a phone screen should show.
+ */
+export function plainDecimal(value: number): string {
+  const shortest = String(value)
+  if (!/e/i.test(shortest)) return shortest
+  return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+}
+
+/**
  * `holder[key]` as the server sent it: a number in its shortest form, with ".0" kept when it
  * came with a fraction (100.00 → "100.0", 99.90 → "99.9", 100 → "100"); a text unchanged; an
  * exact id as its digits; anything missing as the empty text, never "undefined" or "null".
@@ -70,7 +80,22 @@ export function numberText(holder: unknown, key: string): string {
   if (typeof value === 'string') return value
   if (isLosslessNumber(value)) return value.value
   if (typeof value !== 'number' || !Number.isFinite(value)) return ''
-  return Number.isInteger(value) && sentWithFraction(holder, key) ? value.toFixed(1) : String(value)
+  return Number.isInteger(value) && sentWithFraction(holder, key) ? `${plainDecimal(value)}.0` : plainDecimal(value)
+}
+
+/** A decimal numeral written as text ("99.00", "-5"): the one text form of an amount. */
+const AMOUNT_TEXT = /^-?\d+(\.\d+)?$/
+
+/**
+ * An amount of `holder[key]` as the member reads it: a number as `numberText` writes it; a text
+ * only when it is a decimal numeral, unchanged; anything else ("abc", "-1e+21", true, an object)
+ * is no amount and shows as missing.
+ */
+export function amountText(holder: unknown, key: string): string {
+  if (typeof holder !== 'object' || holder === null) return ''
+  const value = (holder as Record<string, unknown>)[key]
+  if (typeof value === 'string') return AMOUNT_TEXT.test(value.trim()) ? value.trim() : ''
+  return numberText(holder, key)
 }
 
 /**
@@ -79,5 +104,5 @@ export function numberText(holder: unknown, key: string): string {
  */
 export function decimalText(value: number): string {
   if (!Number.isFinite(value)) return ''
-  return Number.isInteger(value) ? value.toFixed(1) : String(value)
+  return Number.isInteger(value) ? `${plainDecimal(value)}.0` : plainDecimal(value)
 }
