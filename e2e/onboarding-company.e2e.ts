@@ -208,6 +208,18 @@ describe('the branch-company application', () => {
     await waitForStack(page, ['BottomNaviBar', 'PerfectCompanyInfoPage'])
     expect(await input(page, 'company-name').inputValue()).toBe('郑州云岫商贸有限公司')
     expect(await input(page, 'company-region').inputValue()).toBe('河南省 郑州市 二七区')
+    // The region sheet opens on the record's region: an untouched "确定" keeps it.
+    await form(page).getByTestId('company-region').click()
+    const regionSheet = page.getByTestId('shop-region-sheet')
+    await regionSheet.locator('.van-picker-column__item--selected').first().waitFor()
+    await settled(page)
+    const wheels = await regionSheet
+      .locator('.van-picker-column')
+      .evaluateAll((columns) => columns.map((c) => c.querySelector('.van-picker-column__item--selected')?.textContent?.trim() ?? '').join(' '))
+    expect(wheels).toBe('河南省 郑州市 二七区')
+    await regionSheet.getByTestId('shop-region-confirm').click()
+    await regionSheet.waitFor({ state: 'detached' })
+    expect(await input(page, 'company-region').inputValue()).toBe('河南省 郑州市 二七区')
     expect(await input(page, 'company-licence-no').inputValue()).toBe('91410100MA40000001')
     expect(await form(page).getByTestId('company-logo').locator('img').getAttribute('data-filled')).toBe('true')
     await input(page, 'company-address').fill('大学路 16 号')

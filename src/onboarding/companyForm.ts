@@ -53,8 +53,6 @@ export class CompanyForm {
   province: string | null = null
   city: string | null = null
   district: string | null = null
-  /** What the picker last reported; it outlives the sheet. */
-  reported: Address | undefined = undefined
   /** The uploaded photos' addresses. */
   legalogo: string | undefined = undefined
   businesslicence: string | undefined = undefined
@@ -102,9 +100,9 @@ export function storePhoto(form: CompanyForm, kind: PhotoKind, url: string | und
   form[PHOTO_KEYS[kind]] = url
 }
 
-/** "确定" of the region sheet: the region last reported, else the picker's first entries. */
-export function applyRegion(form: CompanyForm): void {
-  const region = confirmedRegion(form.reported)
+/** "确定" of the region sheet: the region its wheels showed, else the picker's first entries. */
+export function applyRegion(form: CompanyForm, shown: Address | undefined): void {
+  const region = confirmedRegion(shown)
   form.province = region.province
   form.city = named(region.city)
   form.district = named(region.district)

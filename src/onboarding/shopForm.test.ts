@@ -47,7 +47,7 @@ function completeForm(): ShopForm {
   form.businesslicence = 'http://x/licence.jpg'
   form.category = new ShopTypeBean(3, '白酒', 'http://x/t.svg')
   form.categoryText = '白酒'
-  confirmRegion(form)
+  confirmRegion(form, undefined)
   return form
 }
 
@@ -121,11 +121,10 @@ describe('the application request', () => {
     )
   })
 
-  it('confirms the region the picker last reported, and keeps a category id beyond 2^53 exact', () => {
+  it('confirms the region the wheels showed, and keeps a category id beyond 2^53 exact', () => {
     const form = completeForm()
     form.category = new ShopTypeBean(new LosslessNumber('9007199254740993'), '白酒', null)
-    form.reported = { currentProvince: { province: '河南省' }, currentCity: { city: '洛阳市' }, currentDistrict: { area: '西工区' } }
-    confirmRegion(form)
+    confirmRegion(form, { currentProvince: { province: '河南省' }, currentCity: { city: '洛阳市' }, currentDistrict: { area: '西工区' } })
     expect(form.regionText).toBe('河南省 洛阳市 西工区')
     const fields = shopRequestFields('1005', form)
     expect(Object.keys(fields)).toEqual([
