@@ -13,6 +13,9 @@ import { confirmedRegion, regionRowText } from './shopForm'
 export const COMPANY_TITLE = '公司信息'
 export const NEXT_TEXT = '下一步'
 export const SUBMIT_TEXT = '提交'
+/** "提交" while a photo is still on its way: the application waits for it. */
+export const UPLOAD_WAIT_TEXT = '图片上传中，上传完成后自动提交'
+export const UPLOAD_WAIT_BUTTON = '图片上传中…'
 /** What the success page names as completed. */
 export const COMPANY_SUCCESS_WORD = '公司'
 /** A failed check's toast stays this long. */
