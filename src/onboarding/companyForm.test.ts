@@ -230,6 +230,18 @@ describe('against the server', () => {
     return form
   }
 
+  it('a licence photo the server refused leaves the licence empty, and "下一步" asks for it', async () => {
+    const form = await uploadedForm()
+    expect(form.businesslicence).toEqual(expect.any(String))
+    standIn().faults.add({ path: 'rest/member/uploadAvatar.cs', kind: 'refuse', msg: '图片格式不支持', times: 1 })
+    storePhoto(form, 2, await UploadImage.uploadImg(picture(10), { isShowSuc: false, path: 'k2.png' }))
+    expect(form.businesslicence).toBeUndefined()
+    expect(overlay).toEqual(['busy', 'error:图片格式不支持'])
+    const shown = toastsShown()
+    expect(goNext(form)).toBe(false)
+    expect(shown).toEqual([['请选择营业执照照片', { showTime: 2000 }]])
+  })
+
   it('a new application is sent in its key order and held for review; the overlay ends on the server\'s text', async () => {
     await prefs.setString('id', String(NEWCOMER))
     expect(await held(NEWCOMER)).toBeNull()
