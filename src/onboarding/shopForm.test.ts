@@ -6,7 +6,8 @@ import type { PickedPhoto } from '@/platform/camera'
 import { parseReply, toJsonText } from '@/shell/http/jsonNumbers'
 import { ShopInfoBean } from '@/shell/records/ShopInfoBean'
 import { overlayCalls as overlay } from '@/shell/test/loadingRecorder'
-import { originOf, useStandIn } from '@/shell/test/standIn'
+import { overrideSettings } from '@/settings'
+import { originOf, startStandIn, useStandIn } from '@/shell/test/standIn'
 import { toastState } from '@/shell/toast/Toast'
 import { solidPng } from '@/shell/upload/testImage'
 import { UploadImage } from '@/shell/upload/UploadImage'
@@ -248,6 +249,19 @@ describe('against the server', () => {
     const joined = otherphotoOf(form)!
     expect(joined.split(',')).toHaveLength(2)
     expect((await held()).otherphoto).toEqual(joined.split(','))
+  })
+
+  it('a server that accepts the application with an object in `data` has accepted it: the form lets the password go', async () => {
+    const form = await filledForm()
+    const fake = await startStandIn({ extraOperations: { 'shops/editShop': () => ({ ret: 1, msg: '申请已提交', data: { id: 31, status: 0 } }) } })
+    try {
+      expect(await submitShop(form)).toBe(true)
+      expect(form.startpass).toBe('')
+      expect(overlay).toEqual(['busy', 'success:申请已提交'])
+    } finally {
+      await fake.standIn.close()
+      overrideSettings({ baseUrl: `${originOf(standIn())}/corvel/` })
+    }
   })
 
   it('a failed transfer stops the walk with its text; nothing is sent', async () => {
