@@ -54,22 +54,7 @@ interface Row {
   send?: (fields: Record<string, unknown>) => Promise<Reply>
 }
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46])
-
-async function uploadReply(): Promise<Reply> {
-  const body = Buffer.concat([
-    Buffer.from('--b\r\nContent-Disposition: form-data; name="photoimg"; filename="some-file-name.jpg"\r\n\r\n'),
-    JPEG,
-    Buffer.from('\r\n--b--\r\n'),
-  ])
-  const reply = await fetch(`${server.origin()}/corvel/rest/member/uploadAvatar.cs`, {
-    method: 'POST',
-    headers: { 'content-type': 'multipart/form-data; boundary=b' },
-    body: new Uint8Array(body),
-  })
-  return (await reply.json()) as Reply
-}
-
+const uploadReply = (): Promise<Reply> => server.upload()
 const photo = async (): Promise<string> => (await uploadReply()).data as string
 
 async function wechatSignIn(fields: Record<string, unknown>): Promise<Reply> {
