@@ -226,7 +226,9 @@ describe('settling', () => {
     }
     expect(sent(CONFIRM).map((r) => JSON.stringify(r))).toEqual([JSON.stringify(request)])
     const reply = await signedRequest(CONFIRM, request)
-    await expect.poll(() => topProps(page)).toEqual({ confirmation: reply.data })
+    // The reply, and the address it was settled to under the client's own key.
+    const receiver = { id: 1, username: '李品鉴', mobile: '13800000001', birth: '四川省 成都市 武侯区', address: '天府大道北段1700号环球中心W6区1203', isdefault: 1 }
+    await expect.poll(() => topProps(page)).toEqual({ confirmation: { ...(reply.data as object), receiver } })
     expect(sent(CART)).toHaveLength(1)
     await popPage(page)
     await waitForStack(page, ['BottomNaviBar'])
@@ -296,6 +298,26 @@ describe('settling', () => {
     await page.close()
   })
 
+  it('a confirmation that lands while the address book is open opens nothing over it', async () => {
+    const { page, sent } = await openCart('1001')
+    await server.fault({ path: CONFIRM, kind: 'late', delayMs: 1200, times: 1 })
+    const answered = page.waitForResponse((response) => response.url().includes(CONFIRM))
+    await cartPage(page).getByTestId('cart-settle').click()
+    await expect.poll(() => sent(CONFIRM).length).toBe(1)
+    await cartPage(page).getByTestId('cart-address').click()
+    await waitForStack(page, ['BottomNaviBar', 'AddressManagerPage'])
+    await (await answered).finished()
+    // Two frames: the app has handled the reply.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'AddressManagerPage'])
+    await popPage(page)
+    await waitForStack(page, ['BottomNaviBar'])
+    // Settling again opens the confirmation.
+    await cartPage(page).getByTestId('cart-settle').click()
+    await waitForStack(page, ['BottomNaviBar', 'ConfirmOrderPage'])
+    await page.close()
+  })
+
   it('takes an address picked in the address book for the settlement, reads the default again on −1, keeps it on nothing', async () => {
     const { page, sent } = await openCart('1001')
     const picked = { id: 2, username: '李品鉴', mobile: '13800000001', birth: '四川省 成都市 锦江区', address: '红星路三段1号国际金融中心二号楼28层', isdefault: 0 }
@@ -308,6 +330,10 @@ describe('settling', () => {
     await cartPage(page).getByTestId('cart-settle').click()
     await waitForStack(page, ['BottomNaviBar', 'ConfirmOrderPage'])
     expect(sent(CONFIRM).map((r) => r.addressid)).toEqual([2])
+    // The confirmation shows the picked address, which the cart carried: the reply names none.
+    const confirmPage = page.locator('[data-page="ConfirmOrderPage"]')
+    await expect.poll(() => confirmPage.getByTestId('confirm-place').textContent()).toContain('锦江区')
+    expect(sent(DEF_ADDRESS)).toHaveLength(1)
     await popPage(page)
     await waitForStack(page, ['BottomNaviBar'])
 

@@ -65,8 +65,8 @@ describe('order confirmation from buy now', () => {
     expect(await textOf(page, 'confirm-total')).toBe('¥1080.0')
     expect(await confirmPage(page).getByTestId('confirm-separator').count()).toBe(0)
     expect(await noteField(page, 0).inputValue()).toBe('')
-    // The reply names the address it was priced for: no second look-up.
-    expect(await server.requests(DEF_ADDRESS)).toHaveLength(1)
+    // Buy-now carries no address: the page reads the default itself, after the goods page's check.
+    expect(await server.requests(DEF_ADDRESS)).toHaveLength(2)
     await picturesLoaded(page)
     await shoot(page, 'confirm-order-one-shop')
 
@@ -165,7 +165,6 @@ describe('order confirmation from buy now', () => {
 describe('the delivery address', () => {
   it('without an address nothing is sent: "请先添加默认收货地址", and "确定" opens the address book', async () => {
     const reply = await confirmation('1001', ONE_SHOP)
-    delete reply.address
     // This member has an address, but none is his default.
     const { page } = await openHost(browser(), { member: '1002' })
     await openRoute(page, '/confirmOrderPage', reply)
@@ -188,7 +187,6 @@ describe('the delivery address', () => {
 
   it('the address picked in the address book is shown and submitted, and the result pages learn it', async () => {
     const reply = await confirmation('1001', ONE_SHOP)
-    delete reply.address
     const { page } = await openHost(browser(), { member: '1001' })
     await openRoute(page, '/confirmOrderPage', reply)
     await confirmPage(page).getByTestId('confirm-receiver').filter({ hasText: '李品鉴' }).waitFor()
@@ -215,6 +213,33 @@ describe('the delivery address', () => {
   })
 })
 
+describe('an order made while another page covers the confirmation', () => {
+  it('is paid once the member is back from the address book, and never ordered twice', async () => {
+    const reply = await confirmation('1001', ONE_SHOP)
+    const { page } = await openHost(browser(), { member: '1001' })
+    await openRoute(page, '/confirmOrderPage', reply)
+    await confirmPage(page).getByTestId('confirm-receiver').filter({ hasText: '李品鉴' }).waitFor()
+    // The server takes its time over the order; the overlay lets the member open the address book.
+    await server.fault({ path: GENERATE, kind: 'late', delayMs: 1500, times: 1 })
+    await confirmPage(page).getByTestId('confirm-submit').click()
+    await expect.poll(async () => (await server.requests(GENERATE)).length).toBe(1)
+    await confirmPage(page).getByTestId('confirm-address').click()
+    await waitForStack(page, ['BottomNaviBar', 'ConfirmOrderPage', 'AddressManagerPage'])
+    // The order exists and its reply has reached the app, which keeps the book open.
+    await expect.poll(async () => (await serverOrders('1001')).length, { timeout: 5000 }).toBe(1)
+    await toast(page, '下单成功').waitFor()
+    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'ConfirmOrderPage', 'AddressManagerPage'])
+
+    await popWith(page, undefined)
+    await waitForStack(page, ['BottomNaviBar', 'PayOrderPage'])
+    const orders = await serverOrders('1001')
+    expect(orders).toHaveLength(1)
+    expect(await topProps(page)).toMatchObject({ order: { orderSn: orders[0]!.orderSn } })
+    expect(await server.requests(GENERATE)).toHaveLength(1)
+    await page.close()
+  })
+})
+
 describe('nothing to pay', () => {
   it('an order of price 0 reaches "下单成功" with its lines; "去首页逛逛" leaves only the host on its home tab', async () => {
     const page = await buyNow('1001', FREE_GOODS_ID)
@@ -227,8 +252,8 @@ describe('nothing to pay', () => {
       '下单成功', '恭喜您！下单成功', '线下付款后，商品将在1-2个工作日发货', `订单编号：${order!.orderSn}`, '需付金额：¥0.0元', '支付方式：线下付款',
       '收货人：李品鉴', '电话：13800000001', '收货地址：四川省 成都市 武侯区天府大道北段1700号环球中心W6区1203',
     ])
-    // The receiver came with the order; the page asked for nothing.
-    expect(await server.requests(DEF_ADDRESS)).toHaveLength(1)
+    // The receiver came with the order: the goods page and the confirmation asked, the result page did not.
+    expect(await server.requests(DEF_ADDRESS)).toHaveLength(2)
     await picturesLoaded(page)
     await toast(page, '下单成功').waitFor({ state: 'hidden' })
     await shoot(page, 'result-place-order-success')

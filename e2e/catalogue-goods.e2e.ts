@@ -228,10 +228,10 @@ describe('buy now', () => {
     const body = { uid: '1001', addressid: 1, type: 1, splist: [{ spid: 1, goodslist: [{ goodsid: 2, goodsnum: 3, goodsprice: 1080, attrid: 202 }] }] }
     expect(sent).toEqual([body, body])
     const { confirmation } = await topProps(page)
+    expect(Object.keys(confirmation as object)).toEqual(['OrderPrice', 'payOrderPrice', 'orderList'])
     expect(confirmation).toMatchObject({
       OrderPrice: 3240,
       payOrderPrice: 3240,
-      address: { id: 1, username: '李品鉴' },
       orderList: [{ spid: 1, title: '云岫酒业官方旗舰店', orderGoodsList: [{ goodsid: 2, goodsnum: 3, goodsprice: 1080, attrid: 202, field1Value: '十年陈酿' }] }],
     })
 
@@ -418,8 +418,25 @@ describe('a goods page without a goods to sell', () => {
     expect(await body.evaluate((el) => el.textContent?.length)).toBe(200_000 - '<p>'.length)
     // It wraps inside the phone's width instead of running off to the side.
     expect(await body.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true)
+    // The page still answers the member: it scrolls to the end of the description with the bar in
+    // view, the price block stays where it was, and the sheet's stepper counts taps.
+    const scroller = goodsPage(page).locator('.goods-page__scroll')
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => scroller.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight)).toBe(true)
+    await expect.poll(() => body.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight + 1)).toBe(true)
+    await expect(goodsPage(page).getByTestId('add-to-cart').isVisible()).resolves.toBe(true)
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await expect.poll(() => goodsPage(page).getByTestId('goods-price').isVisible()).toBe(true)
     await goodsPage(page).getByTestId('add-to-cart').click()
-    await sheet(page, 'cart').waitFor()
+    const cart = sheet(page, 'cart')
+    await cart.waitFor()
+    for (let tap = 0; tap < 3; tap++) await cart.getByTestId('spec-plus').click()
+    await expect.poll(() => cart.getByTestId('spec-quantity').textContent()).toBe('4')
+    // And the back key still closes the page.
+    await pressBack(page)
+    await cart.waitFor({ state: 'hidden' })
+    await pressBack(page)
+    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar'])
     await page.close()
   })
 })

@@ -164,7 +164,8 @@ describe('the sales statistics', () => {
   })
 
   it('a refused totals reply keeps the shown totals and says why; the list still loads', async () => {
-    await server.fault({ path: TOTALS, kind: 'refuse', msg: '统计暂不可用' })
+    // The refusal carries figures: a page that read it as totals would show them.
+    await server.fault({ path: TOTALS, kind: 'refuse', msg: '统计暂不可用', data: { ordersum: 7, companysum: 3, holdsum: 5, peasnum: 12345, memsum: 9 } })
     const page = await openSales('1003')
     await toast(page, '统计暂不可用').first().waitFor()
     await expect.poll(() => rows(page).count()).toBe(20)

@@ -41,8 +41,8 @@ async function openMemberTab(member: string, entry: string): Promise<Page> {
   return page
 }
 
-/** A photo through the source sheet, the square crop and the upload; gives its stored address. */
-async function takePhoto(page: Page, testId: string, source: 'camera' | 'gallery', label: string, hue: number): Promise<string> {
+/** Picks a 960 × 720 picture through the source sheet and confirms its crop, square by the preset when asked. */
+async function pickAndCrop(page: Page, testId: string, source: 'camera' | 'gallery', label: string, hue: number, square = false): Promise<void> {
   await form(page).getByTestId(testId).click()
   const sheet = page.getByTestId('company-photo-sheet')
   await sheet.waitFor()
@@ -55,11 +55,34 @@ async function takePhoto(page: Page, testId: string, source: 'camera' | 'gallery
   await picker.setFiles({ name: `${label}.jpg`, mimeType: 'image/jpeg', buffer: await drawnJpeg(page, { width: 960, height: 720, fill: `hsl(${hue} 55% 45%)`, label, quality: 0.85 }) })
   const done = page.getByTestId('crop-done')
   await expect.poll(() => done.isEnabled()).toBe(true)
+  if (square) {
+    await shoot(page, 'onboarding-company-crop-free')
+    await page.getByTestId('crop-ratio').click()
+  }
   await done.click()
+}
+
+/** The stored picture's width over height. */
+const storedShape = async (page: Page, url: string): Promise<number> =>
+  page.evaluate(async (address) => {
+    const picture = new Image()
+    picture.src = address
+    await picture.decode()
+    return picture.naturalWidth / picture.naturalHeight
+  }, url)
+
+/**
+ * A photo through the source sheet, the crop and the upload; gives its stored address. The crop
+ * is free: it starts at the picture's own 4:3 and keeps it, unless the square preset is taken.
+ */
+async function takePhoto(page: Page, testId: string, source: 'camera' | 'gallery', label: string, hue: number, square = false): Promise<string> {
+  await pickAndCrop(page, testId, source, label, hue, square)
   const img = form(page).getByTestId(testId).locator('img')
   await expect.poll(() => img.getAttribute('src')).toMatch(uploadedUrl())
   await overlayGone(page)
-  return (await img.getAttribute('src'))!
+  const url = (await img.getAttribute('src'))!
+  expect(await storedShape(page, url)).toBeCloseTo(square ? 1 : 4 / 3, 2)
+  return url
 }
 
 /** The form fits a 360-wide phone; the viewport is then the test phone's again. */
@@ -99,7 +122,7 @@ describe('the branch-company application', () => {
     await page.getByTestId('company-photo-sheet').waitFor({ state: 'detached' })
     expect(await form(page).getByTestId('company-logo').locator('img').getAttribute('data-filled')).toBe('false')
 
-    const logo = await takePhoto(page, 'company-logo', 'camera', '标', 210)
+    const logo = await takePhoto(page, 'company-logo', 'camera', '标', 210, true)
     await input(page, 'company-name').fill('成都云岫商贸有限公司')
     await input(page, 'company-licence-no').fill('91510100MA6CY0001')
     await form(page).getByTestId('company-next').click()
@@ -206,6 +229,18 @@ describe('the branch-company application', () => {
     await waitForStack(page, ['BottomNaviBar', 'PerfectCompanyInfoPage'])
     expect(await input(page, 'company-name').inputValue()).toBe('郑州云岫商贸有限公司')
     expect(await input(page, 'company-region').inputValue()).toBe('河南省 郑州市 二七区')
+    // The region sheet opens on the record's region: an untouched "确定" keeps it.
+    await form(page).getByTestId('company-region').click()
+    const regionSheet = page.getByTestId('shop-region-sheet')
+    await regionSheet.locator('.van-picker-column__item--selected').first().waitFor()
+    await settled(page)
+    const wheels = await regionSheet
+      .locator('.van-picker-column')
+      .evaluateAll((columns) => columns.map((c) => c.querySelector('.van-picker-column__item--selected')?.textContent?.trim() ?? '').join(' '))
+    expect(wheels).toBe('河南省 郑州市 二七区')
+    await regionSheet.getByTestId('shop-region-confirm').click()
+    await regionSheet.waitFor({ state: 'detached' })
+    expect(await input(page, 'company-region').inputValue()).toBe('河南省 郑州市 二七区')
     expect(await input(page, 'company-licence-no').inputValue()).toBe('91410100MA40000001')
     expect(await form(page).getByTestId('company-logo').locator('img').getAttribute('data-filled')).toBe('true')
     await input(page, 'company-address').fill('大学路 16 号')
@@ -253,6 +288,32 @@ describe('the branch-company application', () => {
     await pressBack(page)
     await waitForStack(page, ['BottomNaviBar'])
     expect(await server.requests(APPLY)).toEqual([])
+    await page.close()
+  })
+
+  it('"提交" while a photo is still on its way says so and sends the application once the photo is stored', async () => {
+    const page = await openMemberTab(HOLDER, '查看公司信息')
+    await myPage(page).getByTestId('my-entry').click()
+    await page.locator('[data-page="CompanyInfoPage"][data-loaded="true"]').waitFor()
+    await companyView(page).getByTestId('company-edit').click()
+    await form(page).waitFor()
+    await form(page).getByTestId('company-next').click()
+    await expect.poll(() => form(page).getAttribute('data-step')).toBe('2')
+    await server.fault({ path: UPLOAD, kind: 'late', delayMs: 1500, times: 1 })
+    await pickAndCrop(page, 'company-card-back', 'gallery', '新', 300)
+    await page.getByTestId('photo-cropper').waitFor({ state: 'hidden' })
+    await expect.poll(async () => (await server.requests(UPLOAD)).length).toBe(1)
+    const submit = form(page).getByTestId('company-submit')
+    // The upload's busy overlay lets taps through to the page.
+    await submit.click({ force: true })
+    await expect.poll(() => toastText(page)).toBe('图片上传中，上传完成后自动提交')
+    expect((await submit.textContent())?.trim()).toBe('图片上传中…')
+    expect(await server.requests(APPLY)).toHaveLength(0)
+    await page.locator('[data-page="PerfectInfoSuccPage"]').waitFor({ timeout: 8000 })
+    const sent = await server.requests(APPLY)
+    expect(sent).toHaveLength(1)
+    // The application carries the photo that was on its way, not the one it replaced.
+    expect(String(sent[0]!.data.cardafter)).toMatch(uploadedUrl())
     await page.close()
   })
 

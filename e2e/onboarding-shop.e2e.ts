@@ -202,24 +202,44 @@ describe('the shop application', () => {
     await page.close()
   })
 
-  it('a turn of the wheels in a cancelled region sheet is what a later unmoved "确定" confirms', async () => {
+  it('the region sheet opens on the region the form holds, and a cancelled sheet\'s turning is forgotten', async () => {
     const { page } = await openHost(browser(), { member: APPLICANT })
     await openRoute(page, '/perfectShopInfoPage', 0)
     await form(page).waitFor()
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    const cancel = async (): Promise<void> => {
+      await regionSheet(page).getByTestId('shop-region-cancel').click()
+      await regionSheet(page).waitFor({ state: 'detached' })
+    }
+    const confirm = async (): Promise<void> => {
+      await regionSheet(page).getByTestId('shop-region-confirm').click()
+      await regionSheet(page).waitFor({ state: 'detached' })
+    }
     await openRegionSheet(page)
     expect(await wheels(page)).toBe('北京市 北京市 东城区')
     await turnWheel(page, regionSheet(page), 0, 2)
-    const turned = await wheels(page)
-    expect(turned.startsWith('北京市')).toBe(false)
-    await regionSheet(page).getByTestId('shop-region-cancel').click()
-    await regionSheet(page).waitFor({ state: 'detached' })
+    const cancelled = await wheels(page)
+    expect(cancelled.startsWith('北京市')).toBe(false)
+    await cancel()
     expect(await input(page, 'shop-region-row').inputValue()).toBe('')
-    // Reopened, the wheels stand where they were last turned; "确定" confirms that.
+    // Reopened with nothing held: the first rows again, not the cancelled turning.
     await openRegionSheet(page)
-    expect(await wheels(page)).toBe(turned)
-    await regionSheet(page).getByTestId('shop-region-confirm').click()
-    await expect.poll(() => input(page, 'shop-region-row').inputValue()).toBe(turned)
+    expect(await wheels(page)).toBe('北京市 北京市 东城区')
+    await turnWheel(page, regionSheet(page), 0, 3)
+    const picked = await wheels(page)
+    await confirm()
+    expect(await input(page, 'shop-region-row').inputValue()).toBe(picked)
+    // Now it opens on the region held; a cancelled turn changes nothing, an untouched "确定" keeps it.
+    await openRegionSheet(page)
+    expect(await wheels(page)).toBe(picked)
+    await turnWheel(page, regionSheet(page), 0, 2)
+    expect(await wheels(page)).not.toBe(picked)
+    await cancel()
+    expect(await input(page, 'shop-region-row').inputValue()).toBe(picked)
+    await openRegionSheet(page)
+    expect(await wheels(page)).toBe(picked)
+    await confirm()
+    expect(await input(page, 'shop-region-row').inputValue()).toBe(picked)
     await page.close()
   })
 

@@ -226,9 +226,11 @@ export function createStandIn(options: StandInOptions): StandIn {
       case 'retNotInteger':
         sendJson(res, 200, { ret: '1', msg: 'ok', data: {} })
         return true
-      case 'refuse':
-        sendJson(res, 200, fault.msg === undefined ? { ret: 0 } : refuse(fault.msg))
+      case 'refuse': {
+        const refusal = fault.msg === undefined ? { ret: 0 } : refuse(fault.msg)
+        sendJson(res, 200, fault.data === undefined ? refusal : { ...refusal, data: fault.data })
         return true
+      }
       case 'banned':
         sendJson(res, 200, refuse(fault.msg ?? '该账号已被禁止用户登录'))
         return true

@@ -4,7 +4,7 @@ export type FaultKind =
   | 'notJson' // 200, text/html body
   | 'jsonAsText' // 200, JSON body sent as text/plain
   | 'late' // the normal answer, after delayMs
-  | 'refuse' // ret 0 with msg (msg may be left out)
+  | 'refuse' // ret 0 with msg (msg may be left out), and `data` when given
   | 'banned' // ret 0 with a msg containing "禁止用户"
   | 'retNotInteger'
 
@@ -14,6 +14,8 @@ export interface Fault {
   msg?: string
   status?: number
   delayMs?: number
+  /** A refusal's `data`: what an app that read a refusal as a success would show. */
+  data?: unknown
   /** How many requests it applies to; absent means until reset. */
   times?: number
 }

@@ -70,7 +70,11 @@ export interface TestServer {
   control<T>(path: string): Promise<T>
   /** POST of a JSON body to a path of the server; the status and the body's text. */
   post(path: string, body: unknown, method?: string): Promise<{ status: number; text: string }>
+  /** A small JPEG uploaded as the app uploads photos; the upload's reply. */
+  upload(): Promise<Reply>
 }
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46])
 
 export function useTestServer(): TestServer {
   let running: { standIn: StandIn; origin: string } | undefined
@@ -112,6 +116,19 @@ export function useTestServer(): TestServer {
         body: method === 'GET' ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
       })
       return { status: reply.status, text: await reply.text() }
+    },
+    async upload() {
+      const body = Buffer.concat([
+        Buffer.from('--b\r\nContent-Disposition: form-data; name="photoimg"; filename="some-file-name.jpg"\r\n\r\n'),
+        JPEG,
+        Buffer.from('\r\n--b--\r\n'),
+      ])
+      const reply = await fetch(`${up().origin}/corvel/rest/member/uploadAvatar.cs`, {
+        method: 'POST',
+        headers: { 'content-type': 'multipart/form-data; boundary=b' },
+        body: new Uint8Array(body),
+      })
+      return (await reply.json()) as Reply
     },
   }
 }

@@ -81,7 +81,8 @@ const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms
 export async function wechatApi(req: IncomingMessage, res: ServerResponse, url: URL, ctx: WeChatApiContext): Promise<void> {
   const step = url.pathname.slice(WXAPI_PREFIX.length)
   const answer = STEPS[step]
-  if (!answer || (req.method !== 'GET' && req.method !== 'POST')) {
+  // The app makes every OAuth call as a POST with its fields in the query; anything else is no call of its.
+  if (!answer || req.method !== 'POST') {
     send(res, 404, JSON.stringify(error(-1, 'not found')))
     return
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { capacitorTempFiles, tempFiles, useTempFiles, type TempEntry, type TempFilesPort } from '@/platform/files'
+import { capacitorTempFiles, useTempFiles, type TempEntry, type TempFilesPort } from '@/platform/files'
 import { Cach } from './Cach'
 
 /** An in-memory temporary directory: paths to sizes, directories ending in "/". */
@@ -103,6 +103,15 @@ describe('Cach measuring and clearing', () => {
     useTempFiles(temp)
     expect(await Cach.delete({ path: 'a.bin', kind: 'file', size: 10 })).toBe(true)
     expect(await Cach.delete({ path: 'b.bin', kind: 'file', size: 20 })).toBe(false)
-    expect(tempFiles.port).toBe(temp)
+    // The deleted file is gone and no longer measured; the one that could not go still is.
+    expect([...temp.files.keys()]).toEqual(['b.bin'])
+    expect(await Cach.loadApplicationCache()).toBe('20.00B')
+  })
+
+  it('a directory whose listing fails completes with no value and deletes nothing', async () => {
+    const temp = Object.assign(new MemoryTemp({ 'a.bin': 10 }), { list: () => Promise.reject(new Error('gone')) })
+    useTempFiles(temp)
+    expect(await Cach.delete({ path: '', kind: 'directory', size: 0 })).toBeUndefined()
+    expect([...temp.files.keys()]).toEqual(['a.bin'])
   })
 })

@@ -94,10 +94,12 @@ describe('member update request', () => {
 describe('profile rows', () => {
   it.each<[string, unknown, unknown]>([
     ['gender before loading', genderRowText(undefined), '男生'],
-    ['gender 1', genderRowText(1), '男生'],
-    ['gender 2', genderRowText(2), '女生'],
-    ['gender 0', genderRowText(0), '选择性别'],
-    ['gender as text is not a choice', genderRowText('2'), '选择性别'],
+    ['gender 1', genderRowText({ gender: 1 }), '男生'],
+    ['gender 2', genderRowText({ gender: 2 }), '女生'],
+    ['gender 0', genderRowText({ gender: 0 }), '选择性别'],
+    ['gender as text is not a choice', genderRowText({ gender: '2' }), '选择性别'],
+    ['a loaded record without a gender', genderRowText({ nickname: '小林' }), '选择性别'],
+    ['a loaded record whose gender is null', genderRowText({ gender: null }), '选择性别'],
     ['empty region', regionRowText(''), '选择地区'],
     ['region', regionRowText('浙江省 杭州市 西湖区'), '浙江省 杭州市 西湖区'],
     ['no e-mail', emailRowText(null), '绑定邮箱'],
@@ -105,13 +107,15 @@ describe('profile rows', () => {
     ['under review', realNameRowText(1), '未认证'],
     ['verified', realNameRowText(2), '已认证'],
     ['no badge before loading', roleBadge(undefined), undefined],
-    ['branch company shows the general agent badge', roleBadge(3), roleBadge(2)],
+    ['branch company shows the general agent badge', roleBadge({ isambass: 3 }), roleBadge({ isambass: 2 })],
+    ['a loaded record with a null role shows the agent badge', roleBadge({ isambass: null }), roleBadge({ isambass: 2 })],
+    ['a loaded record without a role too', roleBadge({}), roleBadge({ isambass: 2 })],
   ])('%s', (_name, shown, expected) => {
     expect(shown).toBe(expected)
   })
 
   it('the badges of VIP, shareholder and agent differ', () => {
-    expect(new Set([roleBadge(0), roleBadge(1), roleBadge(2)]).size).toBe(3)
+    expect(new Set([roleBadge({ isambass: 0 }), roleBadge({ isambass: 1 }), roleBadge({ isambass: 2 })]).size).toBe(3)
   })
 
   it('a gender update stores a number, a region its text; other types leave the map', () => {

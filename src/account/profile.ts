@@ -53,17 +53,21 @@ export async function updateUserInfo(type: UpdateType, value: string, isCurrent?
 
 // --- the profile page's rows ---
 
-/** The badge by role: 0 VIP, 1 shareholder, any other (2 general agent, 3 branch company) the agent's. */
-export function roleBadge(isambass: unknown): string | undefined {
-  if (isambass === undefined || isambass === null) return undefined
-  if (isambass === 0) return vipMark
-  if (isambass === 1) return gudongMark
+/**
+ * The badge of the loaded member map by its role: 0 VIP, 1 shareholder, any other value (2
+ * general agent, 3 branch company, none at all) the agent's; no badge before the member loaded.
+ */
+export function roleBadge(member: ReplyMap | undefined): string | undefined {
+  if (member === undefined) return undefined
+  if (member.isambass === 0) return vipMark
+  if (member.isambass === 1) return gudongMark
   return zongdaiMark
 }
 
-export function genderRowText(gender: unknown): string {
-  if (gender === undefined || gender === 1) return '男生'
-  if (gender === 2) return '女生'
+/** "男生" before the member has loaded and for 1, "女生" for 2, "选择性别" for anything else, none included. */
+export function genderRowText(member: ReplyMap | undefined): string {
+  if (member === undefined || member.gender === 1) return '男生'
+  if (member.gender === 2) return '女生'
   return '选择性别'
 }
 

@@ -83,7 +83,7 @@ export async function wxOAuth(address: string, query: Record<string, string>): P
   try {
     arm(wxTimeouts.connect, `连接超时(${wxTimeouts.connect}ms)`)
     const response = await fetch(`${address}?${new URLSearchParams(query)}`, {
-      method: 'GET',
+      method: 'POST',
       signal: abort.signal,
       cache: 'no-store',
       credentials: 'omit',

@@ -117,7 +117,8 @@ describe('what "立即支付" sends', () => {
 
   it('an amount that is no amount pays nothing', async () => {
     const wrapper = await open({ orderSn: 'S1', payprice: 'abc' })
-    expect(text(wrapper, 'pay-amount')).toBe('¥abc')
+    // A text that is no number is no amount: it shows as missing, never raw.
+    expect(text(wrapper, 'pay-amount')).toBe('¥')
     await wrapper.get('[data-testid="pay-button"]').trigger('click')
     await settle()
     expect(shown).toEqual(['error:订单金额有误'])

@@ -2,7 +2,7 @@
 // the total of the ticked lines, the price a line shows, its option text, the ticking
 // rules and the settlement's order-confirmation request. Nothing here talks to the server.
 import { HttpUtil, isJsonObject, REQUEST_ERROR_PREFIX, type ReplyMap } from '@/shell/http/HttpUtil'
-import { numberText } from '@/shell/http/jsonNumbers'
+import { amountText, numberText } from '@/shell/http/jsonNumbers'
 
 /** One cart line. Ids travel on exactly as the server sent them (a long id stays exact). */
 export interface GoodsInfo {
@@ -68,8 +68,8 @@ function goodsInfo(json: unknown): GoodsInfo {
     thumb: textOf(json, 'thumb'),
     price: priceOf(json, 'price'),
     dlprice: priceOf(json, 'dlprice'),
-    priceText: textOf(json, 'price'),
-    dlpriceText: textOf(json, 'dlprice'),
+    priceText: amountText(json, 'price'),
+    dlpriceText: amountText(json, 'dlprice'),
     goodsNum,
     ischeck,
     attrId: json.attrId ?? null,

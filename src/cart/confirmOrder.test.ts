@@ -14,6 +14,7 @@ import {
   specLine,
   writeNote,
 } from './confirmOrder'
+import { withReceiver } from './address'
 
 useStandIn({ reset: 'none', extraOperations: { 'test/reply': ({ data }) => data.envelope as never } })
 
@@ -25,7 +26,7 @@ const ADDRESS = { id: 7, username: '李品鉴', mobile: '13800000001', birth: '�
 
 /** A two-shop confirmation as the server writes it: money with two decimals, a shop id beyond 2^53. */
 const TWO_SHOPS = `{
-  "OrderPrice": 2249.00, "payOrderPrice": 2249.00, "type": 2,
+  "OrderPrice": 2249.00, "payOrderPrice": 2249.00,
   "orderList": [
     { "spid": 1, "title": "云岫酒业官方旗舰店", "free": 0.00, "note": "",
       "orderGoodsList": [
@@ -98,23 +99,28 @@ describe('address strip', () => {
     expect(canShipTo(address)).toBe(ok)
   })
 
-  it('starts from the address the confirmation was priced for, when it carries one', () => {
-    expect(carriedAddress({ ...twoShops(), address: ADDRESS })).toBe(ADDRESS)
-    expect(carriedAddress({ ...twoShops(), address: { id: 7 } })).toBeUndefined()
+  it('starts from the address the cart carried with the confirmation, never from a key of the reply', () => {
+    expect(carriedAddress(withReceiver(twoShops(), ADDRESS))).toBe(ADDRESS)
+    expect(carriedAddress(withReceiver(twoShops(), { id: 7 }))).toBeUndefined()
+    expect(carriedAddress({ ...twoShops(), address: ADDRESS })).toBeUndefined()
     expect(carriedAddress(twoShops())).toBeUndefined()
   })
 })
 
 describe('generate-order request', () => {
-  it('an untouched reply: keys in the server’s order, type 2, each shop’s own note, values copied as they came', () => {
-    const text = toJsonText(generateOrderRequest(twoShops(), '1001', ADDRESS))
+  it.each([
+    ['an untouched reply', twoShops],
+    ['the reply the cart handed on with its address', () => withReceiver(twoShops(), ADDRESS)],
+  ])('%s: keys in the server’s order, type 2, each shop’s own note, values copied as they were written', (_name, reply) => {
+    const text = toJsonText(generateOrderRequest(reply(), '1001', ADDRESS))
     expect(text).toBe(
-      '{"orderTotalprice":2249,"orderPayTotalprice":2249,"type":2,"uid":"1001","order":[' +
-        '{"spid":1,"uid":"1001","addressid":7,"note":"","postageprice":0,"orderGoods":[' +
-        '{"goodsid":2,"goodsnum":2,"goodsprice":1080,"attrid":202},{"goodsid":5,"goodsnum":1,"goodsprice":69,"attrid":null}]},' +
-        '{"spid":98765432109876543210,"uid":"1001","addressid":7,"note":"周末送达","postageprice":10.5,"orderGoods":[' +
-        '{"goodsid":8,"goodsnum":1,"goodsprice":20,"attrid":null}]}]}',
+      '{"orderTotalprice":2249.00,"orderPayTotalprice":2249.00,"type":2,"uid":"1001","order":[' +
+        '{"spid":1,"uid":"1001","addressid":7,"note":"","postageprice":0.00,"orderGoods":[' +
+        '{"goodsid":2,"goodsnum":2,"goodsprice":1080.00,"attrid":202},{"goodsid":5,"goodsnum":1,"goodsprice":69.00,"attrid":null}]},' +
+        '{"spid":98765432109876543210,"uid":"1001","addressid":7,"note":"周末送达","postageprice":10.50,"orderGoods":[' +
+        '{"goodsid":8,"goodsnum":1,"goodsprice":20.00,"attrid":null}]}]}',
     )
+    expect(payableText(reply())).toBe('¥2249.0')
   })
 
   it.each<[string, [number, string][], unknown[]]>([

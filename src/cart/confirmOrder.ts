@@ -1,9 +1,9 @@
 // What the order confirmation page shows of the server's confirmation reply, and the
 // generate-order request it sends. The reply's values travel on exactly as the server wrote
 // them: the page prices nothing and converts nothing.
-import { canShipTo, isAddress } from './address'
+import { isAddress } from './address'
 import { HttpUtil, isJsonObject, REQUEST_ERROR_PREFIX, type ReplyMap } from '@/shell/http/HttpUtil'
-import { numberText } from '@/shell/http/jsonNumbers'
+import { amountText, asSent, numberText } from '@/shell/http/jsonNumbers'
 
 export const NO_ADDRESS_TEXT = '请先添加默认收货地址'
 
@@ -18,16 +18,9 @@ const mapOf = (value: unknown): ReplyMap => (isJsonObject(value) ? value : {})
 /** A value shown in a text line: a text unchanged, a number as the server sent it, else "". */
 export const shown = (holder: unknown, key: string): string => numberText(holder, key)
 
-export { isAddress, canShipTo } from './address'
-
-/**
- * The address the confirmation itself carries: the server echoes the one the cart or buy-now
- * priced the order for, so a member who picked another address in the cart sees and submits it.
- */
-export const carriedAddress = (confirmation: unknown): ReplyMap | undefined => {
-  const address = mapOf(confirmation).address
-  return canShipTo(address) ? address : undefined
-}
+// The cart hands on the address it settled to (one the member may have picked), so the page
+// shows and submits that one; buy-now carries none and the page reads the default address.
+export { isAddress, canShipTo, carriedAddress } from './address'
 
 /** The two lines of the address strip, after their labels; both empty without an address. */
 export function addressLines(address: unknown): { receiver: string; place: string } {
@@ -77,13 +70,13 @@ export function shopBlocks(confirmation: unknown): ShopBlockView[] {
       img: shown(goods, 'img'),
       spec: specLine(goods),
       count: `x${shown(goods, 'goodsnum')}`,
-      price: `¥${shown(goods, 'goodsprice')}`,
+      price: `¥${amountText(goods, 'goodsprice')}`,
     })),
   }))
 }
 
 /** The amount payable after "合计：". */
-export const payableText = (confirmation: unknown): string => `¥${shown(confirmation, 'payOrderPrice')}`
+export const payableText = (confirmation: unknown): string => `¥${amountText(confirmation, 'payOrderPrice')}`
 
 /** What the member typed into a block's note field goes into the reply's shop entry at once. */
 export function writeNote(confirmation: unknown, shopIndex: number, note: string): void {
@@ -91,29 +84,35 @@ export function writeNote(confirmation: unknown, shopIndex: number, note: string
   if (isJsonObject(shop)) shop.note = note
 }
 
-/** A value the reply lacks goes out as null, as the server's other clients send it. */
-const copy = (value: unknown): unknown => (value === undefined ? null : value)
+/**
+ * `holder[key]` copied into the request as the reply wrote it (2249.00 stays 2249.00); a value
+ * the reply lacks goes out as null, as the server's other clients send it.
+ */
+const copy = (holder: ReplyMap, key: string): unknown => {
+  const value = asSent(holder, key)
+  return value === undefined ? null : value
+}
 
 /** The generate-order request, keys in the server's order, every value as the reply gave it. */
 export function generateOrderRequest(confirmation: unknown, uid: string, address: ReplyMap): Record<string, unknown> {
   const reply = mapOf(confirmation)
   return {
-    orderTotalprice: copy(reply.OrderPrice),
-    orderPayTotalprice: copy(reply.payOrderPrice),
+    orderTotalprice: copy(reply, 'OrderPrice'),
+    orderPayTotalprice: copy(reply, 'payOrderPrice'),
     // Whichever page priced the order, the server creates it as type 2.
     type: 2,
     uid,
     order: listOf(reply.orderList).map((entry) => {
       const shop = mapOf(entry)
       return {
-        spid: copy(shop.spid),
+        spid: copy(shop, 'spid'),
         uid,
-        addressid: copy(address.id),
-        note: copy(shop.note),
-        postageprice: copy(shop.free),
+        addressid: copy(address, 'id'),
+        note: copy(shop, 'note'),
+        postageprice: copy(shop, 'free'),
         orderGoods: listOf(shop.orderGoodsList).map((line) => {
           const goods = mapOf(line)
-          return { goodsid: copy(goods.goodsid), goodsnum: copy(goods.goodsnum), goodsprice: copy(goods.goodsprice), attrid: copy(goods.attrid) }
+          return { goodsid: copy(goods, 'goodsid'), goodsnum: copy(goods, 'goodsnum'), goodsprice: copy(goods, 'goodsprice'), attrid: copy(goods, 'attrid') }
         }),
       }
     }),

@@ -4,7 +4,7 @@ import type { RegionTable } from './region'
 export { ShoppingCartHttp } from './ShoppingCartHttp'
 export { payWithAlipay, payWithWeChat, replyData, useWeChatPayWatch } from './payOrder'
 export { cartRoutes, loadShoppingCart } from './routes'
-export { regionText } from './region/regionWheels'
+export { regionSheetStart, regionText } from './region/regionWheels'
 export type { Address, AddressCity, AddressDistrict, AddressProvince, RegionTable } from './region'
 
 // The region picker keeps to its own chunk: the sheet, the wheels and Vant's picker load when a

@@ -8,14 +8,14 @@
 // arrives there too. Where it is present the result page shows it and asks the server for
 // nothing; where it is not (a payment started from the order pages), the member's default
 // address stands in.
-import { isAddress } from './address'
+import { isAddress, RECEIVER_KEY } from './address'
 import { shallowRef, type ShallowRef } from 'vue'
 import { HttpUtil, isJsonObject, type ReplyMap } from '@/shell/http/HttpUtil'
-import { numberText } from '@/shell/http/jsonNumbers'
+import { amountText, numberText } from '@/shell/http/jsonNumbers'
 import { usePageAlive } from '@/shell/navigation/page'
 import { ShoppingCartHttp } from './ShoppingCartHttp'
 
-export const RECEIVER_KEY = 'receiver'
+export { RECEIVER_KEY } from './address'
 
 export type ResultKind = 'points' | 'third' | 'placed'
 
@@ -41,8 +41,8 @@ const TEXTS: Record<ResultKind, Pick<ResultLines, 'title' | 'headline' | 'note' 
 
 const AMOUNT_KEY: Record<ResultKind, string> = { points: 'amont', third: 'price', placed: 'price' }
 
-const amountText = (holder: unknown, key: string): string => {
-  const value = numberText(holder, key)
+const amountLine = (holder: unknown, key: string): string => {
+  const value = amountText(holder, key)
   return value === '' ? '' : `¥${value}元`
 }
 
@@ -66,7 +66,7 @@ export function resultLines(kind: ResultKind, arg: unknown, address: unknown = {
   return {
     ...TEXTS[kind],
     orderSn: numberText(arg, 'orderSn'),
-    amount: amountText(arg, AMOUNT_KEY[kind]),
+    amount: amountLine(arg, AMOUNT_KEY[kind]),
     payWay,
     receiver: numberText(who, 'username'),
     mobile: numberText(who, 'mobile'),

@@ -124,6 +124,8 @@ export function messagesFetcher(category: MessageCategory, alive: () => boolean 
     }
     // An element that is no object carries no message; the page's length still counts it.
     const items = list.filter(isJsonObject).map((element) => MessageItemBean.fromJson(element))
-    return { items, last: list.length < MESSAGE_PAGE_SIZE }
+    // The reply's `page` is the list's page from now on: load-more asks the one after it.
+    const current = typeof reply.page === 'number' ? reply.page : undefined
+    return { items, last: list.length < MESSAGE_PAGE_SIZE, page: current }
   }
 }

@@ -143,6 +143,30 @@ describe('odd replies of a server of its own', () => {
     }
   }
 
+  it('takes its page number from the reply: the next load-more asks the page after the one the reply holds', async () => {
+    const asked: unknown[] = []
+    const list = Array.from({ length: 10 }, (_, i) => ({ id: i, title: `第${i}条` }))
+    const fake = await startStandIn({
+      extraOperations: {
+        'member/mymessage': ({ data }) => {
+          asked.push(data.page)
+          return { ret: 1, msg: 'ok', data: { page: asked.length === 1 ? 3 : 4, list } }
+        },
+      },
+    })
+    try {
+      const pager = pagerOf(0)
+      await pager.refresh()
+      expect(pager.snapshot().page).toBe(3)
+      await pager.loadMore()
+      expect(pager.snapshot().page).toBe(4)
+      expect(asked).toEqual(['1', '4'])
+    } finally {
+      await fake.standIn.close()
+      overrideSettings({ baseUrl: `${originOf(standIn())}/corvel/` })
+    }
+  })
+
   it.each([
     ['a list that is no list', { ret: 1, msg: 'ok', data: { page: 1, list: { title: 'x' } } }],
     ['no data at all', { ret: 1, msg: 'ok' }],

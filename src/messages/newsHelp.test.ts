@@ -149,7 +149,8 @@ describe('the article page', () => {
     ['help', '7', '{"id":"7"}'],
   ] as const)('%s sends the id %j as it came: %s', async (kind, id, fields) => {
     const data = await loadArticle(kind, id)
-    expect(data?.title).toEqual(expect.any(String))
+    // The news article carries its title; a help article only its HTML body.
+    expect(data?.[kind === 'news' ? 'title' : 'content']).toEqual(expect.any(String))
     expect(sent(DETAIL[kind])).toEqual([fields])
     expect(overlay).toEqual(['busy', 'dismiss'])
   })

@@ -8,6 +8,7 @@ import { requestCompanyInfo } from '@/shell/records/shopRecords'
 import { overlayCalls as overlay } from '@/shell/test/loadingRecorder'
 import { originOf, useStandIn } from '@/shell/test/standIn'
 import { Toast } from '@/shell/toast/Toast'
+import { regionSheetStart } from '@/cart'
 import { solidPng } from '@/shell/upload/testImage'
 import { UploadImage } from '@/shell/upload/UploadImage'
 import {
@@ -110,7 +111,7 @@ describe('the application request: keys in order, each under its condition', () 
       'a region confirmed without moving the picker',
       () => {
         const form = completeForm()
-        applyRegion(form)
+        applyRegion(form, undefined)
         return form
       },
       `{"userid":"1004",${base},"legalprovince":"北京市","legalcity":"北京市","legaldistrict":"东城区",${tail}}`,
@@ -160,13 +161,13 @@ describe('the form a record starts', () => {
     expect(companyFormOf(CompanyInfoBean.fromJson(json)).regionText).toBe(text)
   })
 
-  it('confirming the sheet without moving the picker applies the first entries over the record\'s region', () => {
+  it('the region sheet opens on the record\'s region, and "确定" applies the region the wheels show', () => {
     const form = companyFormOf(CompanyInfoBean.fromJson(record))
-    applyRegion(form)
-    expect([form.regionText, form.province, form.city, form.district]).toEqual(['北京市 北京市 东城区', '北京市', '北京市', '东城区'])
-    form.reported = { currentProvince: { province: '四川省' }, currentCity: { city: '成都市' }, currentDistrict: { area: '武侯区' } }
-    applyRegion(form)
-    expect(form.regionText).toBe('四川省 成都市 武侯区')
+    // An untouched "确定" hands back the region the sheet opened on: the record's own.
+    expect(regionSheetStart(form.regionText)).toBe(form.regionText)
+    expect(regionSheetStart(new CompanyForm().regionText)).toBeUndefined()
+    applyRegion(form, { currentProvince: { province: '四川省' }, currentCity: { city: '成都市' }, currentDistrict: { area: '武侯区' } })
+    expect([form.regionText, form.province, form.city, form.district]).toEqual(['四川省 成都市 武侯区', '四川省', '成都市', '武侯区'])
   })
 
   it('a record without id is a new application: no id key', () => {
@@ -229,11 +230,23 @@ describe('against the server', () => {
     return form
   }
 
+  it('a licence photo the server refused leaves the licence empty, and "下一步" asks for it', async () => {
+    const form = await uploadedForm()
+    expect(form.businesslicence).toEqual(expect.any(String))
+    standIn().faults.add({ path: 'rest/member/uploadAvatar.cs', kind: 'refuse', msg: '图片格式不支持', times: 1 })
+    storePhoto(form, 2, await UploadImage.uploadImg(picture(10), { isShowSuc: false, path: 'k2.png' }))
+    expect(form.businesslicence).toBeUndefined()
+    expect(overlay).toEqual(['busy', 'error:图片格式不支持'])
+    const shown = toastsShown()
+    expect(goNext(form)).toBe(false)
+    expect(shown).toEqual([['请选择营业执照照片', { showTime: 2000 }]])
+  })
+
   it('a new application is sent in its key order and held for review; the overlay ends on the server\'s text', async () => {
     await prefs.setString('id', String(NEWCOMER))
     expect(await held(NEWCOMER)).toBeNull()
     const form = await uploadedForm()
-    applyRegion(form)
+    applyRegion(form, undefined)
     const raw = rawApplications()
     expect(await goCommit(form)).toBe(true)
     expect(raw).toHaveLength(1)

@@ -13,6 +13,9 @@ import { confirmedRegion, regionRowText } from './shopForm'
 export const COMPANY_TITLE = '公司信息'
 export const NEXT_TEXT = '下一步'
 export const SUBMIT_TEXT = '提交'
+/** "提交" while a photo is still on its way: the application waits for it. */
+export const UPLOAD_WAIT_TEXT = '图片上传中，上传完成后自动提交'
+export const UPLOAD_WAIT_BUTTON = '图片上传中…'
 /** What the success page names as completed. */
 export const COMPANY_SUCCESS_WORD = '公司'
 /** A failed check's toast stays this long. */
@@ -53,8 +56,6 @@ export class CompanyForm {
   province: string | null = null
   city: string | null = null
   district: string | null = null
-  /** What the picker last reported; it outlives the sheet. */
-  reported: Address | undefined = undefined
   /** The uploaded photos' addresses. */
   legalogo: string | undefined = undefined
   businesslicence: string | undefined = undefined
@@ -102,9 +103,9 @@ export function storePhoto(form: CompanyForm, kind: PhotoKind, url: string | und
   form[PHOTO_KEYS[kind]] = url
 }
 
-/** "确定" of the region sheet: the region last reported, else the picker's first entries. */
-export function applyRegion(form: CompanyForm): void {
-  const region = confirmedRegion(form.reported)
+/** "确定" of the region sheet: the region its wheels showed, else the picker's first entries. */
+export function applyRegion(form: CompanyForm, shown: Address | undefined): void {
+  const region = confirmedRegion(shown)
   form.province = region.province
   form.city = named(region.city)
   form.district = named(region.district)

@@ -14,7 +14,7 @@ export function openPhotoSourceSheet(): Promise<PhotoSource | undefined> {
   return openSheet<PhotoSource>(CompanyPhotoSheet, {}, { hostClass: 'company-photo-sheet-host', slot: photoSheets })
 }
 
-/** True on "确定"; `report` hears every turn of the wheels meanwhile. */
-export function openCompanyRegionSheet(current: string | undefined, report: (address: Address) => void): Promise<true | undefined> {
-  return openSheet<true>(ShopRegionSheet, { current, report }, { hostClass: 'company-region-sheet-host', slot: regionSheets })
+/** The region the wheels show on "确定"; they open at `current` ("省 市 区") or the table's first rows. */
+export function openCompanyRegionSheet(current: string | undefined): Promise<Address | undefined> {
+  return openSheet<Address>(ShopRegionSheet, { current }, { hostClass: 'company-region-sheet-host', slot: regionSheets })
 }

@@ -6,7 +6,8 @@ import type { PickedPhoto } from '@/platform/camera'
 import { parseReply, toJsonText } from '@/shell/http/jsonNumbers'
 import { ShopInfoBean } from '@/shell/records/ShopInfoBean'
 import { overlayCalls as overlay } from '@/shell/test/loadingRecorder'
-import { originOf, useStandIn } from '@/shell/test/standIn'
+import { overrideSettings } from '@/settings'
+import { originOf, startStandIn, useStandIn } from '@/shell/test/standIn'
 import { toastState } from '@/shell/toast/Toast'
 import { solidPng } from '@/shell/upload/testImage'
 import { UploadImage } from '@/shell/upload/UploadImage'
@@ -47,7 +48,7 @@ function completeForm(): ShopForm {
   form.businesslicence = 'http://x/licence.jpg'
   form.category = new ShopTypeBean(3, '白酒', 'http://x/t.svg')
   form.categoryText = '白酒'
-  confirmRegion(form)
+  confirmRegion(form, undefined)
   return form
 }
 
@@ -121,11 +122,10 @@ describe('the application request', () => {
     )
   })
 
-  it('confirms the region the picker last reported, and keeps a category id beyond 2^53 exact', () => {
+  it('confirms the region the wheels showed, and keeps a category id beyond 2^53 exact', () => {
     const form = completeForm()
     form.category = new ShopTypeBean(new LosslessNumber('9007199254740993'), '白酒', null)
-    form.reported = { currentProvince: { province: '河南省' }, currentCity: { city: '洛阳市' }, currentDistrict: { area: '西工区' } }
-    confirmRegion(form)
+    confirmRegion(form, { currentProvince: { province: '河南省' }, currentCity: { city: '洛阳市' }, currentDistrict: { area: '西工区' } })
     expect(form.regionText).toBe('河南省 洛阳市 西工区')
     const fields = shopRequestFields('1005', form)
     expect(Object.keys(fields)).toEqual([
@@ -249,6 +249,19 @@ describe('against the server', () => {
     const joined = otherphotoOf(form)!
     expect(joined.split(',')).toHaveLength(2)
     expect((await held()).otherphoto).toEqual(joined.split(','))
+  })
+
+  it('a server that accepts the application with an object in `data` has accepted it: the form lets the password go', async () => {
+    const form = await filledForm()
+    const fake = await startStandIn({ extraOperations: { 'shops/editShop': () => ({ ret: 1, msg: '申请已提交', data: { id: 31, status: 0 } }) } })
+    try {
+      expect(await submitShop(form)).toBe(true)
+      expect(form.startpass).toBe('')
+      expect(overlay).toEqual(['busy', 'success:申请已提交'])
+    } finally {
+      await fake.standIn.close()
+      overrideSettings({ baseUrl: `${originOf(standIn())}/corvel/` })
+    }
   })
 
   it('a failed transfer stops the walk with its text; nothing is sent', async () => {

@@ -58,13 +58,13 @@ export const DEFAULT_REGION: Readonly<ShopRegion> = { province: '北京市', cit
 
 export const regionRowText = (region: ShopRegion): string => `${region.province} ${region.city} ${region.district}`
 
-/** The region "确定" confirms: the one the picker last reported, else the picker's first entries. */
-export function confirmedRegion(reported: Address | undefined): ShopRegion {
-  if (reported === undefined) return { ...DEFAULT_REGION }
+/** The region "确定" confirms: the one the wheels showed, else the picker's first entries. */
+export function confirmedRegion(shown: Address | undefined): ShopRegion {
+  if (shown === undefined) return { ...DEFAULT_REGION }
   return {
-    province: reported.currentProvince?.province ?? '',
-    city: reported.currentCity?.city ?? '',
-    district: reported.currentDistrict?.area ?? '',
+    province: shown.currentProvince?.province ?? '',
+    city: shown.currentCity?.city ?? '',
+    district: shown.currentDistrict?.area ?? '',
   }
 }
 
@@ -91,8 +91,6 @@ export class ShopForm {
   /** The region row's text, "省 市 区" once a region is confirmed. */
   regionText = ''
   region: ShopRegion | undefined = undefined
-  /** What the picker last reported; it outlives the sheet. */
-  reported: Address | undefined = undefined
   logo: string | undefined = undefined
   accordingtothedoor: string | undefined = undefined
   businesslicence: string | undefined = undefined
@@ -113,8 +111,9 @@ export function chooseCategory(form: ShopForm, category: ShopTypeBean): void {
   form.categoryText = category.title ?? ''
 }
 
-export function confirmRegion(form: ShopForm): void {
-  form.region = confirmedRegion(form.reported)
+/** "确定" of the region sheet, with the region its wheels showed. */
+export function confirmRegion(form: ShopForm, shown: Address | undefined): void {
+  form.region = confirmedRegion(shown)
   form.regionText = regionRowText(form.region)
 }
 

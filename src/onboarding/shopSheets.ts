@@ -13,7 +13,7 @@ export function openCategorySheet(types: readonly ShopTypeBean[]): Promise<ShopT
   return openSheet<ShopTypeBean>(ShopCategorySheet, { types }, { hostClass: 'shop-category-sheet-host', slot: categorySheets })
 }
 
-/** True on "确定"; `report` hears every turn of the wheels meanwhile. */
-export function openShopRegionSheet(current: string | undefined, report: (address: Address) => void): Promise<true | undefined> {
-  return openSheet<true>(ShopRegionSheet, { current, report }, { hostClass: 'shop-region-sheet-host', slot: regionSheets })
+/** The region the wheels show on "确定"; they open at `current` ("省 市 区") or the table's first rows. */
+export function openShopRegionSheet(current: string | undefined): Promise<Address | undefined> {
+  return openSheet<Address>(ShopRegionSheet, { current }, { hostClass: 'shop-region-sheet-host', slot: regionSheets })
 }

@@ -149,21 +149,22 @@ describe('actions', () => {
     expect(shown.filter((s) => s.startsWith('success'))).toEqual([])
   })
 
-  it('"去评价" hands the review page the record with type 1; its return reloads the detail and labels it afresh', async () => {
+  it('"去评价" hands the review page the record with type 1; its return reloads the detail, whose codes of no label keep the labels shown', async () => {
     const wrapper = await open(TO_REVIEW)
     await tap(wrapper, 'review')
     await settle()
     const [name, order] = pageStack().at(-1) as [string, Record<string, unknown>]
     expect([name, order.id, order.type, Array.isArray(order.ordergoods)]).toEqual(['/publishEvaluation', TO_REVIEW, 1, true])
     expect(wrapper.get('[data-testid="detail-pay-type"]').text()).toBe('支付方式：云岫豆支付')
-    // Meanwhile the order took a status and a pay code outside the tables: the labels must not keep the old reply's.
+    // Meanwhile the order took a status and a pay code outside the tables: they leave the labels as
+    // they are, while the buttons follow the new status.
     const row = standIn().state.orders.find((o) => o.id === TO_REVIEW)!
     Object.assign(row, { status: 7, paycode: 'cash' })
     // Back without publishing.
     nav.pop()
     await until(() => sent(DETAIL).length === 2 && buttons(wrapper).join() === '申请售后')
-    expect(wrapper.get('[data-testid="detail-status"]').text()).toBe('已取消')
-    expect(wrapper.get('[data-testid="detail-pay-type"]').text()).toBe('支付方式：线下支付')
+    expect(wrapper.get('[data-testid="detail-status"]').text()).toBe('待评价')
+    expect(wrapper.get('[data-testid="detail-pay-type"]').text()).toBe('支付方式：云岫豆支付')
   })
 
   it('"申请售后" on an order of type 1 dials the hotline: no sheet, no request', async () => {

@@ -25,8 +25,13 @@ describe('status label, order-information card and buttons by orderstatus', () =
     expect(view.buttons.map((b) => b.text)).toEqual(buttons)
   })
 
-  it('each record is labelled on its own: an unknown status after a known one reads "已取消"', () => {
-    expect(detailView(record({ orderstatus: 2, paytype: 'wxpay' }))).toMatchObject({ statusLabel: '待收货', payType: '微信支付' })
+  it('a record whose status or pay code has no label keeps the labels the page shows; a fresh page shows the start labels', () => {
+    const first = detailView(record({ orderstatus: 2, paytype: 'wxpay' }))
+    expect(first).toMatchObject({ statusLabel: '待收货', payType: '微信支付' })
+    const shown = { status: first.statusLabel, payType: first.payType }
+    expect(detailView(record({ orderstatus: 7, paytype: 'cash' }), shown)).toMatchObject({ statusLabel: '待收货', payType: '微信支付' })
+    expect(detailView(record({ orderstatus: '3', paytype: null }), shown)).toMatchObject({ statusLabel: '待收货', payType: '微信支付' })
+    expect(detailView(record({ orderstatus: 3, paytype: 'gold' }), shown)).toMatchObject({ statusLabel: '待评价', payType: '云岫豆支付' })
     expect(detailView(record({ orderstatus: 7, paytype: 'cash' }))).toMatchObject({ statusLabel: '已取消', payType: '线下支付' })
   })
 })

@@ -4,10 +4,12 @@
 import { HttpUtil, REQUEST_ERROR_PREFIX, type ReplyMap } from '@/shell/http/HttpUtil'
 import type { JsonMap } from '@/shell/navigation/routeTypes'
 import {
+  CANCELLED_LABEL,
   goodsOf,
   orderButtons,
   ORDER_STATUS,
   recordStatus,
+  shownAmount,
   shownText,
   specLine,
   statusCode,
@@ -28,11 +30,23 @@ const PAY_TYPE_LABELS: ReadonlyMap<string, string> = new Map([
   ['gold', '云岫豆支付'],
 ])
 
-/** The label of a pay code: its text without surrounding blanks, compared exactly. */
-export function payTypeLabel(paytype: unknown): string {
+/**
+ * The label of a pay code: its text without surrounding blanks, compared exactly. A code of no
+ * label leaves the one shown (`previous`, "线下支付" on a fresh page).
+ */
+export function payTypeLabel(paytype: unknown, previous: string = OFFLINE_PAY_LABEL): string {
   const code = typeof paytype === 'string' ? paytype : typeof paytype === 'number' ? String(paytype) : ''
-  return PAY_TYPE_LABELS.get(code.trim()) ?? OFFLINE_PAY_LABEL
+  return PAY_TYPE_LABELS.get(code.trim()) ?? previous
 }
+
+/** The two labels the detail page shows, kept from one record to the next. */
+export interface DetailLabels {
+  status: string
+  payType: string
+}
+
+/** What a freshly opened detail page shows before any record, and keeps for codes of no label. */
+export const START_LABELS: Readonly<DetailLabels> = { status: CANCELLED_LABEL, payType: OFFLINE_PAY_LABEL }
 
 const two = (n: number): string => String(n).padStart(2, '0')
 
@@ -84,11 +98,11 @@ export interface DetailView {
 }
 
 /** Everything the page shows of one detail record. */
-export function detailView(record: ReplyMap): DetailView {
+export function detailView(record: ReplyMap, shown: Readonly<DetailLabels> = START_LABELS): DetailView {
   const status = recordStatus(record, 'detail')
   const text = (key: string): string => shownText(record, key)
   return {
-    statusLabel: statusLabel(status, 'detail'),
+    statusLabel: statusLabel(status, 'detail', shown.status),
     orderTime: `订单时间：${detailTime(record.createtime ?? 0)}`,
     orderNumber: `订单编号：${text('orderId')}`,
     receiver: `收货人：${text('username')}`,
@@ -99,13 +113,13 @@ export function detailView(record: ReplyMap): DetailView {
       thumb: shownText(goods, 'thumb'),
       name: shownText(goods, 'goodsname'),
       spec: specLine(goods),
-      price: `¥${shownText(goods, 'goodsprice')}`,
+      price: `¥${shownAmount(goods, 'goodsprice')}`,
       count: `x${shownText(goods, 'goodsnum')}`,
     })),
-    total: text('orderprice'),
+    total: shownAmount(record, 'orderprice'),
     showOrderInfo: statusCode(status) !== ORDER_STATUS.UNPAID,
-    payType: payTypeLabel(record.paytype),
-    payAmount: text('payprice'),
+    payType: payTypeLabel(record.paytype, shown.payType),
+    payAmount: shownAmount(record, 'payprice'),
     payTime: payTimeLine(record.payTime),
     buttons: orderButtons(record, 'detail'),
   }

@@ -112,7 +112,8 @@ describe('the after-sales telephone link', () => {
     ['an empty mobile: the hotline', { mobile: '' }, `tel://${HOTLINE}`],
     ['anything but phone characters: the hotline', { mobile: '13800000001;ext=9' }, `tel://${HOTLINE}`],
     ['a link smuggled in: the hotline', { mobile: '1380000//evil.example' }, `tel://${HOTLINE}`],
-    ['blanks inside: the hotline', { mobile: '138 0000 0001' }, `tel://${HOTLINE}`],
+    ['blanks grouping its digits: the order’s own number, without them', { mobile: '138 0000 0001' }, 'tel://13800000001'],
+    ['a full-width blank or a tab between the digits too', { mobile: '138\u30000000\t0001' }, 'tel://13800000001'],
     ['no record: the hotline', null, `tel://${HOTLINE}`],
   ])('%s', (_name, record, link) => {
     expect(afterSalesCall(record, HOTLINE)).toBe(link)

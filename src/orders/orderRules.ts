@@ -3,7 +3,7 @@
 // for cancelling or returning, the confirmations, the payment page's argument and the after-sales
 // telephone link. Nothing here talks to the server or touches the screen.
 import { isJsonObject, type ReplyMap } from '@/shell/http/HttpUtil'
-import { numberText } from '@/shell/http/jsonNumbers'
+import { amountText, numberText } from '@/shell/http/jsonNumbers'
 import type { JsonMap } from '@/shell/navigation/routeTypes'
 
 // ---- statuses and labels
@@ -223,15 +223,17 @@ export function isPhoneAfterSales(record: unknown): boolean {
 /** Digits with "+" and "-" between them, nothing else: what a dialler may be handed. */
 const PHONE_NUMBER = /^\+?[0-9][0-9-]*$/
 
+/** A telephone number as the dialler takes it; blanks written into it ("138 0000 0001") only group its digits. */
 function phoneNumber(value: unknown): string | undefined {
-  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? String(value) : ''
+  const text = typeof value === 'string' ? value.replace(/\s+/g, '') : typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? String(value) : ''
   return PHONE_NUMBER.test(text) ? text : undefined
 }
 
 /**
- * The "tel://" link of an after-sales call: the order's `mobile`, or the after-sales hotline when
- * the record has none or holds anything but a telephone number (a link must not carry more than a
- * number to the dialler). Undefined when neither is a number.
+ * The "tel://" link of an after-sales call: the order's `mobile` (without the blanks that group
+ * its digits), or the after-sales hotline when the record has none or holds anything but a
+ * telephone number (a link must not carry more than a number to the dialler). Undefined when
+ * neither is a number.
  */
 export function afterSalesCall(record: unknown, hotline: string): string | undefined {
   const mobile = isJsonObject(record) ? phoneNumber(record.mobile) : undefined
@@ -243,6 +245,9 @@ export function afterSalesCall(record: unknown, hotline: string): string | undef
 
 /** A record's text as sent (numbers in their shortest form), "" for anything missing. */
 export const shownText = (holder: unknown, key: string): string => numberText(holder, key)
+
+/** An amount of a record, as the member reads it: a number or a numeral, else nothing. */
+export const shownAmount = (holder: unknown, key: string): string => amountText(holder, key)
 
 /** The goods entries of a record, in their order; anything that is no entry is left out. */
 export function goodsOf(record: unknown, key = 'goodsList'): ReplyMap[] {

@@ -11,6 +11,7 @@ import { JPush, pushPortOf, WebPushStandIn, type PushPort } from './push'
 import { WeChat, weChatPortOf, WebWeChatStandIn, type WeChatPort } from './wechat'
 import { WebSoundPlayer, type SoundPort } from './sound'
 import { capacitorVibration, WebVibrationStandIn, type VibrationPort } from './vibration'
+import { exposeForBrowser } from './testHandles'
 
 export interface Platform {
   orientation: OrientationPort
@@ -44,11 +45,10 @@ export function usePlatform(ports: Partial<Platform>): void {
   Object.assign(platform, ports)
 }
 
-if (typeof window !== 'undefined') {
-  ;(window as unknown as { __platform: Platform }).__platform = platform
-}
+exposeForBrowser('__platform', platform)
 
 export { debugLog } from './debug'
+export { exposeForBrowser } from './testHandles'
 export { prefs } from './preferences'
 export { pushBackInterceptor, interceptBack } from './backKey'
 export type { PushPort, PushEventName } from './push'

@@ -41,14 +41,16 @@ describe.each([
 describe('news', () => {
   it('lists newest first with absolute pictures, and every entry opens through the article detail', async () => {
     const { results } = await list('article/list', 1, MAX_PAGE_SIZE)
-    const times = results.map((r) => r.createtime!)
-    expect(times).toEqual([...times].sort((a, b) => b - a))
+    const times: number[] = []
     for (const r of results) {
-      expect(Object.keys(r)).toEqual(['id', 'thumb', 'title', 'description', 'createtime'])
+      expect(Object.keys(r)).toEqual(['id', 'thumb', 'title', 'description'])
       expect(r.thumb).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/corvel\/media\/news\/\d+\.svg$/)
       const detail = await server.send('article/detail', { id: r.id })
-      expect([r.id, detail.ret, (detail.data as { title: string }).title]).toEqual([r.id, 1, r.title])
+      const article = detail.data as { title: string; createtime: number }
+      expect([r.id, detail.ret, article.title]).toEqual([r.id, 1, r.title])
+      times.push(article.createtime)
     }
+    expect(times).toEqual([...times].sort((a, b) => b - a))
     const pictures = await Promise.all(results.map(async (r) => (await fetch(r.thumb!)).status))
     expect(new Set(pictures)).toEqual(new Set([200]))
   })
@@ -71,15 +73,16 @@ describe('news', () => {
 describe('help/detail', () => {
   it.each([3, '3'])('answers id %j with its HTML answer, pictures made absolute', async (id) => {
     const reply = await server.send('help/detail', { id })
-    const data = reply.data as { id: number; title: string; content: string }
-    expect(data).toMatchObject({ id: 3, title: '如何查询订单物流？' })
+    const data = reply.data as { content: string }
+    expect(Object.keys(data)).toEqual(['content'])
+    expect(data.content).toContain('订单发货后')
     expect(data.content).toContain('<script>')
     expect(data.content).toMatch(/<img src="http:\/\/127\.0\.0\.1:\d+\/corvel\/media\/[^"]+" alt="" onerror="/)
   })
 
   it('answers every listed title, and only those', async () => {
     const { results } = await list('help/list', 1, MAX_PAGE_SIZE)
-    for (const r of results) expect((await server.send('help/detail', { id: r.id })).data).toMatchObject({ id: r.id, title: r.title })
+    for (const r of results) expect((await server.send('help/detail', { id: r.id })).data).toMatchObject({ content: expect.stringMatching(/^<p>/) })
     for (const id of [0, 24, 'x', null, 3.5]) expect(await server.send('help/detail', { id })).toMatchObject({ ret: 0, msg: '帮助内容不存在' })
   })
 })

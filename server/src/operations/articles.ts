@@ -44,7 +44,6 @@ export const articleOperations: OperationTable = {
       thumb: absolute(ctx, a.thumb),
       title: a.title,
       description: a.description,
-      createtime: a.createtime,
     }))
     return ok({ results, pageTotal: Math.ceil(news.length / paging.pageSize) }, '获取成功')
   }),
@@ -60,6 +59,6 @@ export const articleOperations: OperationTable = {
     const id = wholeNumber(ctx.data.id)
     const found = id === undefined ? undefined : HELP_ARTICLES.find((h) => h.id === id)
     if (!found) return refuse(NO_HELP)
-    return ok({ id: found.id, title: found.title, content: absoluteHtml(ctx, found.content) }, '获取成功')
+    return ok({ content: absoluteHtml(ctx, found.content) }, '获取成功')
   }),
 }

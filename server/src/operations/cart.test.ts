@@ -52,7 +52,8 @@ describe('order confirmation', () => {
         ],
       },
     ])
-    expect(agent.data?.address).toMatchObject({ id: 4, username: '孙海' })
+    // The reply names no address: the client carries the one it settled to.
+    expect(Object.keys(agent.data ?? {})).toEqual(['OrderPrice', 'payOrderPrice', 'orderList'])
     // Goods 8 (shop type 0): an agent pays the ordinary price; decimals add up in cents.
     expect(confirm('1004', 4, 2, line(8, 3, 39.9, 801)).data).toMatchObject({ OrderPrice: 119.7 })
   })

@@ -136,8 +136,7 @@ function confirmOrder(ctx: OperationContext): Envelope {
   const { data, state } = ctx
   const member = activeMember(state, data.uid)
   if (isEnvelope(member)) return member
-  const address = ownAddress(state, member, data.addressid)
-  if (!address) return refuse('请先选择收货地址')
+  if (!ownAddress(state, member, data.addressid)) return refuse('请先选择收货地址')
   if (data.type !== 1 && data.type !== 2) return refuse('下单类型错误')
   const shops = data.splist
   if (!Array.isArray(shops) || shops.length === 0) return refuse('请选择要结算的商品')
@@ -175,7 +174,7 @@ function confirmOrder(ctx: OperationContext): Envelope {
     orderList.push({ spid: shop.id, title: shop.title, free: 0, note: '', orderGoodsList: lines })
   }
   const total = yuanOf(orderCents)
-  return ok({ OrderPrice: total, payOrderPrice: total, type: data.type, address: addressFields(address), orderList }, '确认成功')
+  return ok({ OrderPrice: total, payOrderPrice: total, orderList }, '确认成功')
 }
 
 export const cartOperations: OperationTable = {

@@ -30,9 +30,12 @@ describe('goods/mall', () => {
   it('sends the categories and the goods banners with absolute picture addresses', () => {
     const reply = call('goods/mall', { type: 0, scope: 0, page: 1 })
     expect((reply.data?.firstCate as { title: string }[]).map((c) => c.title)).toEqual(['酱香白酒', '浓香清香', '绍兴黄酒', '葡萄果酒', '礼盒套装'])
-    const banners = reply.data?.activity as { link: string; thumb: string }[]
+    // The mall's carousel opens goods only: its banners are the goods banners, without their link kind.
+    const banners = reply.data?.activity as { spid: number; thumb: string }[]
+    const goodsBanners = new ServerState().catalogue.banners.filter((b) => b.link === '2')
+    expect(banners.map((b) => b.spid)).toEqual(goodsBanners.map((b) => b.spid))
     expect(banners.length).toBeGreaterThan(1)
-    expect(banners.every((b) => b.link === '2' && b.thumb.startsWith('http://phone.test/corvel/media/'))).toBe(true)
+    expect(banners.every((b) => Object.keys(b).join() === 'thumb,spid' && b.thumb.startsWith('http://phone.test/corvel/media/'))).toBe(true)
     expect((reply.data?.goodslist as { thumb: string }[])[0]?.thumb).toBe('http://phone.test/corvel/media/goods/1-1.svg')
   })
 
@@ -86,9 +89,11 @@ describe('the price pairs the lists show', () => {
   })
 
   it('the home grid holds the seller’s own goods, whose agent price lies below the ordinary one it strikes for agents', () => {
-    const rows = call('goods/index', {}).data!.goodslist as (Priced & { spid: number })[]
+    const rows = call('goods/index', {}).data!.goodslist as Priced[]
+    expect(rows.length).toBeGreaterThan(0)
     for (const g of rows) {
-      expect(g.spid).toBe(1)
+      // The reply names no shop: the seller's own is read from the catalogue.
+      expect(state.catalogue.goods.find((row) => row.id === g.id)?.spid).toBe(1)
       expect(g.gud_price, `goods ${g.id}`).toBeLessThan(g.spe_price)
     }
   })

@@ -21,28 +21,34 @@ function wholeNumber(value: unknown): number | undefined {
 }
 
 /**
- * A goods of a list. The home grid's `gud_price` is the agent price (it shows it to agents, with
- * the ordinary price struck); the mall and the searches strike `gud_price` as the former price.
+ * A goods tile of the mall and the searches: the keys their pages read. Their `gud_price` is the
+ * price struck through as the former one (see `struckPriceOf`).
  */
-function listedGoods(ctx: Ctx, g: GoodsRow, gudPrice: number): Record<string, unknown> {
-  return {
-    id: g.id,
-    spid: g.spid,
-    thumb: absolute(ctx, g.thumb),
-    goodsName: g.goodsName,
-    attr1: g.attr1,
-    spe_price: g.spe_price,
-    gud_price: gudPrice,
-    sales: g.sales,
-  }
-}
+export const listedGoods = (ctx: Ctx, g: GoodsRow, gudPrice: number = g.gud_price): Record<string, unknown> => ({
+  id: g.id,
+  thumb: absolute(ctx, g.thumb),
+  goodsName: g.goodsName,
+  spe_price: g.spe_price,
+  gud_price: gudPrice,
+})
+
+/** A goods tile of the home page, which also shows the alcohol strength; its `gud_price` is the agent price. */
+const featuredGoods = (ctx: Ctx, g: GoodsRow): Record<string, unknown> => ({
+  id: g.id,
+  thumb: absolute(ctx, g.thumb),
+  goodsName: g.goodsName,
+  attr1: g.attr1,
+  spe_price: g.spe_price,
+  gud_price: g.gud_price,
+})
+
+const historyEntry = (ctx: Ctx, a: ArticleRow): Record<string, unknown> => ({ id: a.id, thumb: absolute(ctx, a.thumb), title: a.title })
 
 const listedArticle = (ctx: Ctx, a: ArticleRow): Record<string, unknown> => ({
   id: a.id,
   thumb: absolute(ctx, a.thumb),
   title: a.title,
   description: a.description,
-  createtime: a.createtime,
 })
 
 const PROTOCOLS: Record<string, { title: string; content: string }> = {
@@ -116,10 +122,10 @@ export const contentOperations: OperationTable = {
     const news = [...catalogue.articles].sort((a, b) => b.createtime - a.createtime).slice(0, HOME_NEWS_COUNT)
     return ok(
       {
-        activity: catalogue.banners.map((b) => ({ id: b.id, thumb: absolute(ctx, b.thumb), link: b.link, spid: b.spid, title: b.title })),
-        goodslist: goods.map((g) => listedGoods(ctx, g, g.gud_price)),
+        activity: catalogue.banners.map((b) => ({ thumb: absolute(ctx, b.thumb), link: b.link, spid: b.spid })),
+        goodslist: goods.map((g) => featuredGoods(ctx, g)),
         introduce: catalogue.introduce,
-        history: catalogue.history.map((a) => listedArticle(ctx, a)),
+        history: catalogue.history.map((a) => historyEntry(ctx, a)),
         article: news.map((a) => listedArticle(ctx, a)),
       },
       '获取成功',
@@ -152,7 +158,7 @@ export const contentOperations: OperationTable = {
       // The mall's carousel opens goods only.
       reply.activity = catalogue.banners
         .filter((b) => b.link === '2')
-        .map((b) => ({ id: b.id, thumb: absolute(ctx, b.thumb), link: b.link, spid: b.spid, title: b.title }))
+        .map((b) => ({ thumb: absolute(ctx, b.thumb), spid: b.spid }))
     }
     return ok(reply, '获取成功')
   }),
@@ -161,7 +167,7 @@ export const contentOperations: OperationTable = {
     const key = typeof ctx.data.type === 'string' ? ctx.data.type : ''
     const text = Object.hasOwn(PROTOCOLS, key) ? PROTOCOLS[key] : undefined
     if (!text) return refuse('协议不存在')
-    return ok({ type: key, title: text.title, content: absoluteHtml(ctx, text.content) }, '获取成功')
+    return ok({ title: text.title, content: absoluteHtml(ctx, text.content) }, '获取成功')
   }),
 
   'article/detail': readOnly((ctx) => {
@@ -169,6 +175,6 @@ export const contentOperations: OperationTable = {
     const { catalogue } = ctx.state
     const found = [...catalogue.history, ...catalogue.articles, PASTED_ARTICLE].find((a) => a.id === id)
     if (id === undefined || !found) return refuse('文章不存在或已下架')
-    return ok({ ...listedArticle(ctx, found), info: absoluteHtml(ctx, found.info) }, '获取成功')
+    return ok({ title: found.title, createtime: found.createtime, info: absoluteHtml(ctx, found.info) }, '获取成功')
   }),
 }

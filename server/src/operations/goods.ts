@@ -1,6 +1,6 @@
 // rest/goods/detail.cs: one goods with its shop, options and newest reviews.
 import { ok, refuse } from '../envelope'
-import { PASTED_GOODS, type GoodsRow, type ShopRow } from '../data/catalogue'
+import { PASTED_GOODS, type GoodsRow, type ReviewRow, type ShopRow, type SkuEntry } from '../data/catalogue'
 import type { ServerState } from '../state'
 import { absolute, absoluteHtml, absoluteList } from './urls'
 import { readOnly, type OperationContext, type OperationTable } from './types'
@@ -47,22 +47,43 @@ export function shopById(state: ServerState, id: unknown): ShopRow | undefined {
   return state.catalogue.shops.find((s) => String(s.id) === String(id ?? ''))
 }
 
+/** A review as the goods page's review block reads it. */
+const reviewSummaryRow = (ctx: OperationContext, r: ReviewRow): Record<string, unknown> => ({
+  img: absolute(ctx, r.img),
+  username: r.username,
+  star: r.star,
+  createtime: r.createtime,
+  message: r.message,
+})
+
+/** The option entry as the specification sheets read it: without its goods id. */
+function skuEntry(ctx: OperationContext, e: SkuEntry): Record<string, unknown> {
+  const entry: Record<string, unknown> = { id: e.id, field1: e.field1 }
+  if (e.field2 !== undefined) entry.field2 = e.field2
+  return { ...entry, img: absolute(ctx, e.img), price: e.price, dlprice: e.dlprice }
+}
+
+/** The goods detail record: the keys the goods page and its sheets read, and no others. */
 function detailRecord(ctx: OperationContext, goods: GoodsRow, shop: ShopRow | undefined): Record<string, unknown> {
   const record: Record<string, unknown> = {
-    ...goods,
+    id: goods.id,
+    spid: goods.spid,
+    goodsName: goods.goodsName,
     thumb: absolute(ctx, goods.thumb),
     thumbs: absoluteList(ctx, goods.thumbs),
+    spe_price: goods.spe_price,
+    gud_price: goods.gud_price,
+    attr1: goods.attr1,
+    sales: goods.sales,
+    isShowInfo: goods.isShowInfo,
     info: absoluteHtml(ctx, goods.info),
+    sku: goods.sku.map((d) => ({ name: d.name, field: [...d.field] })),
+    skuList: goods.skuList.map((e) => skuEntry(ctx, e)),
+    judge: { total: goods.judge.total, results: goods.judge.results.map((r) => reviewSummaryRow(ctx, r)) },
     shoptype: shop?.shoptype,
     logo: absolute(ctx, shop?.logo),
     shopsName: shop?.shopsName ?? '',
     sgcount: shop?.sgcount ?? 0,
-    sku: goods.sku.map((d) => ({ name: d.name, field: [...d.field] })),
-    skuList: goods.skuList.map((e) => ({ ...e, img: absolute(ctx, e.img) })),
-    judge: {
-      total: goods.judge.total,
-      results: goods.judge.results.map((r) => ({ ...r, img: absolute(ctx, r.img), thumbs: absoluteList(ctx, r.thumbs) })),
-    },
   }
   if (goods.id === GOODS_WITHOUT_SKU_KEY) {
     delete record.sku

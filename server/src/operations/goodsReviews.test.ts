@@ -4,8 +4,7 @@ import { useTestServer } from '../testSupport'
 const server = useTestServer()
 
 interface Row {
-  id: number
-  goodsid: number
+  username: string
   img: string
   thumbs?: string
   message: string
@@ -22,15 +21,16 @@ describe('goods/judge', () => {
     const [first, second, third] = [await rows(1, 1), await rows('1', 2), await rows(1, 3)]
     expect([first.length, second.length, third.length]).toEqual([10, 2, 0])
     const all = [...first, ...second]
-    expect(new Set(all.map((r) => r.id)).size).toBe(12)
-    expect(all.every((r) => r.goodsid === 1)).toBe(true)
+    // Goods 1's own twelve reviews, in the order kept (newest first).
+    const own = server.standIn().state.catalogue.reviews.filter((r) => r.goodsid === 1)
+    expect(all.map((r) => [r.username, r.message])).toEqual(own.map((r) => [r.username, r.message]))
     // With and without photos, and one without an avatar.
     expect(all.filter((r) => r.thumbs !== undefined).length).toBeGreaterThan(0)
     expect(all.filter((r) => !('thumbs' in r)).length).toBeGreaterThan(0)
     expect(all.some((r) => r.img === '')).toBe(true)
     const addresses = all.flatMap((r) => [r.img, ...(r.thumbs ?? '').split(',')]).filter((a) => a !== '')
     expect(addresses.every((a) => a.startsWith(`${server.origin()}/corvel/media/`))).toBe(true)
-    expect((await page({ goodsid: 1, pageSize: 10, page: 1 })).data).toMatchObject({ total: 12, page: 1, pageSize: 10 })
+    expect(Object.keys((await page({ goodsid: 1, pageSize: 10, page: 1 })).data as object)).toEqual(['results'])
   })
 
   it('a goods without reviews has an empty list; an unknown goods or bad paging is refused', async () => {
@@ -44,7 +44,7 @@ describe('goods/judge', () => {
   it('lists a review a member has just published first', async () => {
     expect(await server.send('order/addOrderEvals', { uid: '1008', orderid: 8018, goodslist: [{ goodsid: 5, comment: '新鲜出炉', describeScore: 4 }, { goodsid: 2, comment: '不错', describeScore: 5 }] })).toMatchObject({ ret: 1 })
     const [newest] = await rows(5, 1)
-    expect(newest).toMatchObject({ goodsid: 5, message: '新鲜出炉', star: 4 })
+    expect(newest).toMatchObject({ message: '新鲜出炉', star: 4 })
     expect(newest).not.toHaveProperty('thumbs')
   })
 })

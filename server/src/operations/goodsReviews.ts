@@ -17,10 +17,10 @@ export const goodsReviewOperations: OperationTable = {
     if (!goods) return refuse('商品不存在或已下架')
     const all = ctx.state.catalogue.reviews.filter((r) => r.goodsid === goods.id)
     const results = all.slice((page - 1) * pageSize, page * pageSize).map((r) => {
-      const row: Record<string, unknown> = { ...r, img: absolute(ctx, r.img) }
+      const row: Record<string, unknown> = { img: absolute(ctx, r.img), username: r.username, star: r.star, createtime: r.createtime, message: r.message }
       if (r.thumbs !== undefined) row.thumbs = absoluteList(ctx, r.thumbs)
       return row
     })
-    return ok({ results, page, pageSize, total: all.length }, '获取成功')
+    return ok({ results }, '获取成功')
   }),
 }

@@ -16,9 +16,6 @@ interface ListRecord {
 
 interface ListData {
   results: ListRecord[]
-  page: number
-  pageSize: number
-  total: number
 }
 
 const list = async (fields: Record<string, unknown>) => {
@@ -59,7 +56,9 @@ describe('order/orders', () => {
     const { ret, data } = await list(fields)
     expect(ret).toBe(1)
     expect(data.results.map((r) => r.id)).toEqual(want)
-    expect(data).toMatchObject({ page: fields.page ?? 1, pageSize: fields.pageSize ?? 10, total })
+    // The reply holds the page's orders alone; a page of 50 holds all of them.
+    expect(Object.keys(data)).toEqual(['results'])
+    expect(await ids({ ...fields, page: 1, pageSize: 50 })).toHaveLength(total)
   })
 
   it('sends each record with its keys in order and its amounts with two decimals', async () => {
@@ -111,7 +110,7 @@ describe('order/orders', () => {
     expect(paid.ret).toBe(1)
     expect((await list({ orderStatus: 1 })).data.results[0]).toMatchObject({ orderId: orderSn, orderStatus: 1 })
     // Another member sees none of it.
-    expect((await server.send('order/orders', { uid: '1001', page: 1, pageSize: 10 })).data).toEqual({ results: [], page: 1, pageSize: 10, total: 0 })
+    expect((await server.send('order/orders', { uid: '1001', page: 1, pageSize: 10 })).data).toEqual({ results: [] })
   })
 
   it.each([
@@ -150,7 +149,7 @@ describe('the member’s actions', () => {
     expect(await act('delOrder', id)).toMatchObject({ ret: 1, msg: '删除成功' })
     expect(await serverOrder(id)).toMatchObject({ deleted: true })
     expect(await ids({ pageSize: 50 })).not.toContain(id)
-    expect((await list({})).data.total).toBe(21)
+    expect(await ids({ pageSize: 50 })).toHaveLength(21)
     expect(await server.send('goodsOrder/recordDetail', { orderid: id })).toMatchObject({ ret: 0, msg: '订单不存在' })
     expect(await act('delOrder', id)).toMatchObject({ ret: 0, msg: '订单不存在' })
   })

@@ -130,7 +130,7 @@ function orders(ctx: OperationContext): Envelope {
   if (orderStatus !== undefined && orderStatus !== null && !Number.isInteger(orderStatus)) return refuse('订单状态错误')
   const all = listed(state, memberId(member), typeof orderStatus === 'number' ? orderStatus : undefined)
   const results = all.slice((page - 1) * pageSize, page * pageSize).map((o) => listRecord(ctx, o))
-  return ok({ results, page, pageSize, total: all.length }, '获取成功')
+  return ok({ results }, '获取成功')
 }
 
 /**

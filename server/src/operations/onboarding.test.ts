@@ -5,22 +5,8 @@ import { BAD_PHOTO, COMPANY_SUBMITTED, NO_COMPANY, NOT_AGENT, NOT_SHAREHOLDER, S
 
 const server = useTestServer()
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46])
-
 /** An image stored through the app's upload, by the address it handed out. */
-async function upload(): Promise<string> {
-  const body = Buffer.concat([
-    Buffer.from('--b\r\nContent-Disposition: form-data; name="photoimg"; filename="some-file-name.jpg"\r\n\r\n'),
-    JPEG,
-    Buffer.from('\r\n--b--\r\n'),
-  ])
-  const reply = await fetch(`${server.origin()}/corvel/rest/member/uploadAvatar.cs`, {
-    method: 'POST',
-    headers: { 'content-type': 'multipart/form-data; boundary=b' },
-    body: new Uint8Array(body),
-  })
-  return ((await reply.json()) as { data: string }).data
-}
+const upload = async (): Promise<string> => (await server.upload()).data as string
 
 const uploads = (n: number): Promise<string[]> => Promise.all(Array.from({ length: n }, upload))
 

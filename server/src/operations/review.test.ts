@@ -43,10 +43,12 @@ describe('order/addOrderEvals', () => {
     expect(await statusOf(8018)).toBe(4)
     expect(await reviews('1001')).toEqual([])
 
-    // The goods page shows it first, with its photos.
+    // The goods page shows it first; the goods' review list shows it with its photos.
     const goods = await server.send('goods/detail', { gid: 5 })
-    expect((goods.data as { judge: { results: Record<string, unknown>[] } }).judge.results[0]).toMatchObject({
-      goodsid: 5, username: '陈知味', star: 4, message: '口感醇厚', thumbs: `${first},${second}`,
+    expect((goods.data as { judge: { results: Record<string, unknown>[] } }).judge.results[0]).toMatchObject({ username: '陈知味', star: 4, message: '口感醇厚' })
+    const listed = await server.send('goods/judge', { goodsid: 5, pageSize: 10, page: 1 })
+    expect((listed.data as { results: Record<string, unknown>[] }).results[0]).toMatchObject({
+      username: '陈知味', star: 4, message: '口感醇厚', thumbs: `${first},${second}`,
     })
   })
 

@@ -2,10 +2,10 @@
 // of one class a page at a time. The class list request names no shop: without a class id it
 // pages through every goods on sale.
 import { ok, refuse } from '../envelope'
-import type { GoodsRow } from '../data/catalogue'
 import { shopClassList } from '../data/shops'
+import { listedGoods } from './content'
 import { shopById, struckPriceOf } from './goods'
-import { readOnly, type OperationContext, type OperationTable } from './types'
+import { readOnly, type OperationTable } from './types'
 import { absolute } from './urls'
 
 /** Goods per page when the request names no page size. */
@@ -19,15 +19,6 @@ function wholeNumber(value: unknown): number | undefined {
   return undefined
 }
 
-const listedGoods = (ctx: OperationContext, g: GoodsRow): Record<string, unknown> => ({
-  id: g.id,
-  spid: g.spid,
-  thumb: absolute(ctx, g.thumb),
-  goodsName: g.goodsName,
-  spe_price: g.spe_price,
-  gud_price: struckPriceOf(ctx.state, g),
-  sales: g.sales,
-})
 
 export const shopOperations: OperationTable = {
   'goods/getShopGoods': readOnly((ctx) => {
@@ -38,14 +29,12 @@ export const shopOperations: OperationTable = {
     return ok(
       {
         shop: {
-          id: shop.id,
           title: shop.title,
           logo: absolute(ctx, shop.logo),
           thumbs: absolute(ctx, shop.thumbs),
           orderNum: shop.orderNum,
           description: shop.description,
           tel: shop.tel,
-          address: shop.address,
         },
         class: shopClassList(ctx.state.catalogue, shop.id),
       },
@@ -66,6 +55,6 @@ export const shopOperations: OperationTable = {
     if (pcid !== undefined && pcid !== -1) goods = goods.filter((g) => g.pcid === pcid)
     // Beyond the last page the list is simply empty.
     const slice = goods.slice((page - 1) * size, page * size)
-    return ok({ results: slice.map((g) => listedGoods(ctx, g)), page, pageSize: size }, '获取成功')
+    return ok({ results: slice.map((g) => listedGoods(ctx, g, struckPriceOf(ctx.state, g))) }, '获取成功')
   }),
 }

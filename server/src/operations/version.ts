@@ -30,6 +30,6 @@ export const versionOperations: OperationTable = {
     if (ctx.data.plat !== 'android') return refuse(UP_TO_DATE_TEXT)
     const latest = versionParts(ANDROID_RELEASE.version)!
     if (compareVersions(current, latest) >= 0) return refuse(UP_TO_DATE_TEXT)
-    return ok({ version: ANDROID_RELEASE.version, remark: ANDROID_RELEASE.remark, url: absolute(ctx, ANDROID_RELEASE.download) })
+    return ok({ remark: ANDROID_RELEASE.remark, url: absolute(ctx, ANDROID_RELEASE.download) })
   }),
 }

@@ -5,7 +5,6 @@ import { encrypt, signedQuery, useTestServer } from '../testSupport'
 const server = useTestServer()
 
 interface LedgerEntry {
-  id: number
   remark: string
   create_date: number
   num: number
@@ -43,10 +42,10 @@ describe('member/mywallet', () => {
       [0, 3, 268.5, 268.5],
     ])
     const rows = data.flatMap((d) => d.list)
-    expect(Object.keys(rows[0]!)).toEqual(['id', 'remark', 'create_date', 'num'])
+    expect(Object.keys(rows[0]!)).toEqual(['remark', 'create_date', 'num'])
     const times = rows.map((r) => r.create_date)
     expect(times).toEqual([...times].sort((a, b) => b - a))
-    expect(new Set(rows.map((r) => r.id)).size).toBe(23)
+    expect(new Set(rows.map((r) => JSON.stringify(r))).size).toBe(23)
     // Amounts keep their sign: money in is positive, payments and withdrawals negative.
     for (const row of rows) {
       if (['订单支付', '云岫豆提现'].includes(row.remark)) expect(row.num, row.remark).toBeLessThan(0)

@@ -55,7 +55,7 @@ const pageOf = (data: Record<string, unknown>): { page: number; pageSize: number
   return isPositiveInteger(page) && isPositiveInteger(pageSize) && pageSize <= MAX_PAGE_SIZE ? { page, pageSize } : undefined
 }
 
-const ledgerEntry = (row: LedgerRow): Record<string, unknown> => ({ id: row.id, remark: row.remark, create_date: row.at, num: yuanOf(row.cents) })
+const ledgerEntry = (row: LedgerRow): Record<string, unknown> => ({ remark: row.remark, create_date: row.at, num: yuanOf(row.cents) })
 
 function myWallet({ data, state }: OperationContext): Envelope {
   const member = activeMember(state, data.uid)

@@ -5,10 +5,18 @@ import type { PhotoSource, PickedPhoto } from '@/platform/camera'
 import { debugLog } from '@/platform'
 import type { UploadOutcome } from '@/shell/upload/UploadImage'
 
-/** The one crop frame a form offers: square (avatar) or 4:3 (identity photos). */
-export type CropFrame = 'square' | '4:3'
+/**
+ * The crop frame a form offers: square (avatar), 4:3 (identity photos), or free with a square
+ * preset (company photos, so a whole identity card or licence fits).
+ */
+export type CropFrame = 'square' | '4:3' | 'free'
 
-export const FRAME_RATIO: Readonly<Record<CropFrame, number>> = { square: 1, '4:3': 4 / 3 }
+/** Width over height of each frame; NaN is the free frame, which starts at the photo's own shape. */
+export const FRAME_RATIO: Readonly<Record<CropFrame, number>> = { square: 1, '4:3': 4 / 3, free: Number.NaN }
+
+/** The one preset the free frame offers. */
+export const SQUARE_PRESET = { ratio: 1, label: '1:1' } as const
+export const FREE_LABEL = '自由'
 
 /** The greatest width and height of a crop, by where the photo came from. */
 export const MAX_OUTPUT_SIZE: Readonly<Record<PhotoSource, number>> = { gallery: 400, camera: 500 }
@@ -26,7 +34,7 @@ export const CROP_CANCEL = '取消'
 
 export interface CropRequest {
   photo: PickedPhoto
-  /** Width over height of the frame. */
+  /** Width over height of the frame; NaN for the free frame. */
   ratio: number
   maxSize: number
 }

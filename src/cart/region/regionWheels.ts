@@ -93,3 +93,11 @@ export function findRegion(table: RegionTable, text: string | undefined): Region
   }
   return at
 }
+
+/**
+ * The one rule of every form's region sheet: it opens on the region the form holds ("省 市 区"),
+ * or on the table's first rows while the form holds none, so an untouched "确定" keeps what the
+ * form holds, and only "确定" hands the wheels' region back.
+ */
+export const regionSheetStart = (held: string | null | undefined): string | undefined =>
+  typeof held === 'string' && held.trim() !== '' ? held : undefined

@@ -1,6 +1,7 @@
 // What the goods page shows for a goods record and a member role. The record comes from the
 // server and any key may be missing, so every reader here tolerates absent or odd values.
 import { isJsonObject, type ReplyMap } from '@/shell/http/HttpUtil'
+import { amountText, decimalText, sentWithFraction } from '@/shell/http/jsonNumbers'
 import type { SkuDimension } from '@/catalogue/skuRewrite'
 
 export type GoodsRecord = ReplyMap
@@ -45,10 +46,21 @@ const toNumber = (value: unknown): number => {
 const priceKey = (goods: GoodsRecord, role: number | null | undefined): 'gud_price' | 'spe_price' =>
   goods.shoptype === 1 && isAgent(role) ? 'gud_price' : 'spe_price'
 
-/** The price after "¥" on the page: empty while the record has no ordinary price. */
+/**
+ * The price after "¥" on the page, as the server sent it (100.00 as 100.0, as on every catalogue
+ * page): empty while the record has no ordinary price, or when the price is no number.
+ */
 export function priceShown(goods: GoodsRecord, role: number | null | undefined): string {
   if (goods.spe_price === undefined || goods.spe_price === null) return ''
-  return numberText(goods[priceKey(goods, role)])
+  return amountText(goods, priceKey(goods, role))
+}
+
+/**
+ * The sheets' amount (unit price × quantity, not rounded) in the form of the page's prices: with
+ * ".0" when the unit price came with a fraction, so 158.00 × 2 reads 316.0 beside 158.0.
+ */
+export function amountShown(goods: GoodsRecord, role: number | null | undefined, amount: number): string {
+  return Number.isInteger(amount) && sentWithFraction(goods, priceKey(goods, role)) ? decimalText(amount) : numberText(amount)
 }
 
 /** One unit's price, as the sheets show it and the buy-now request sends it. */
@@ -56,7 +68,7 @@ export function unitPrice(goods: GoodsRecord, role: number | null | undefined): 
   return toNumber(goods[priceKey(goods, role)])
 }
 
-export const struckText = (goods: GoodsRecord): string => '原价：¥' + numberText(goods.gud_price)
+export const struckText = (goods: GoodsRecord): string => '原价：¥' + amountText(goods, 'gud_price')
 export const alcoholText = (goods: GoodsRecord): string => '酒精度：' + (numberText(goods.attr1) || '0') + '°vol'
 export const salesText = (goods: GoodsRecord): string => '销售：' + numberText(goods.sales) + '件'
 export const text = (value: unknown): string => (typeof value === 'string' ? value : numberText(value))

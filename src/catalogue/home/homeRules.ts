@@ -1,6 +1,7 @@
 // The home tab's rules, apart from its view: reading the home reply, the grid's prices by role,
 // the alcohol line, where a banner leads, the two history cards and the low-balance reminder.
 import { isJsonObject, type ReplyMap } from '@/shell/http/HttpUtil'
+import { amountText } from '@/shell/http/jsonNumbers'
 
 export const SECTION_FEATURED = '精选推荐'
 export const SECTION_INTRODUCE = '了解云岫阁'
@@ -47,9 +48,12 @@ export function text(value: unknown): string {
   return ''
 }
 
-/** "¥" and the amount exactly as the server sent it; nothing for a missing amount. */
-export function yuan(value: unknown): string {
-  const amount = text(value)
+/**
+ * "¥" and the amount of `holder[key]` as the server sent it (100.00 as 100.0, 100 as 100, the
+ * same on every catalogue page); nothing for a missing amount or one that is no number.
+ */
+export function yuan(holder: unknown, key: string): string {
+  const amount = amountText(holder, key)
   return amount === '' ? '' : `¥${amount}`
 }
 
@@ -67,9 +71,9 @@ export interface ShownPrice {
  * alone, so no member ever sees an agent price flash by.
  */
 export function gridPrice(role: number | undefined, goods: ReplyMap): ShownPrice {
-  if (isMemberPrice(role)) return { price: yuan(goods.spe_price) }
-  const original = yuan(goods.spe_price)
-  return original === '' ? { price: yuan(goods.gud_price) } : { price: yuan(goods.gud_price), original: `原价：${original}` }
+  if (isMemberPrice(role)) return { price: yuan(goods, 'spe_price') }
+  const original = yuan(goods, 'spe_price')
+  return original === '' ? { price: yuan(goods, 'gud_price') } : { price: yuan(goods, 'gud_price'), original: `原价：${original}` }
 }
 
 /** "酒精度：53°vol"; an empty or missing strength reads 0. */

@@ -1,6 +1,7 @@
 // The mall tab's rules, apart from its view: the request fields, the category tabs, the price
 // pair of a row and the cart badge.
 import { isJsonObject, type ReplyMap } from '@/shell/http/HttpUtil'
+import { amountText } from '@/shell/http/jsonNumbers'
 import { text, yuan } from '../home/homeRules'
 
 export const MALL_TITLE = '会员商城'
@@ -30,8 +31,8 @@ export function categoriesOf(firstCate: unknown): Category[] {
 
 /** Every member sees the same pair: `spe_price` as the price, `gud_price` struck through. */
 export function mallPrice(goods: ReplyMap): { amount: string; original: string } {
-  const original = yuan(goods.gud_price)
-  return { amount: text(goods.spe_price), original: original === '' ? '' : `原价：${original}` }
+  const original = yuan(goods, 'gud_price')
+  return { amount: amountText(goods, 'spe_price'), original: original === '' ? '' : `原价：${original}` }
 }
 
 /** The badge's text: the cart count when it is a whole number above 0, else no badge. */

@@ -16,6 +16,18 @@ describe('business-card share', () => {
     expect(businessCardLink('http://yx.example/corvel/', '1024', 2)).toMatch(/&isambass=2$/)
   })
 
+  it.each([
+    ['1004&isambass=2', '1004&isambass=2'],
+    ['10 04', '10 04'],
+    ['1004#x', '1004#x'],
+    ['会员=1', '会员=1'],
+  ])('a stored id %j goes into the link encoded: one userId, one isambass', (stored, userId) => {
+    const link = new URL(businessCardLink('http://yx.example/corvel/', stored, 0))
+    expect(link.searchParams.getAll('userId')).toEqual([userId])
+    expect(link.searchParams.getAll('isambass')).toEqual(['0'])
+    expect(link.hash).toBe('')
+  })
+
   it.each(['session', 'timeline'] as const)('hands the same page to WeChat for the %s scene', async (scene) => {
     overrideSettings({ baseUrl: 'http://yx.example/corvel/' })
     await prefs.setString('id', '1024')

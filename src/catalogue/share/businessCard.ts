@@ -14,8 +14,12 @@ export const SHARE_DESCRIPTION = '一杯云岫酒，天下皆朋友'
 /** The role the invitee registers as: 0 VIP member, 1 shareholder, 2 general agent. */
 export type InviteeRole = 0 | 1 | 2
 
+/**
+ * The link's values are URL-encoded: a stored id is outside input, and one holding "&" or "="
+ * must not add a query parameter of its own (an "isambass" that would choose the invitee's role).
+ */
 export function businessCardLink(baseUrl: string, memberId: string, isambass: InviteeRole): string {
-  return `${baseUrl}${BUSINESS_CARD_PATH}?userId=${memberId}&isambass=${isambass}`
+  return `${baseUrl}${BUSINESS_CARD_PATH}?userId=${encodeURIComponent(memberId)}&isambass=${encodeURIComponent(isambass)}`
 }
 
 export function businessCardShare(link: string, scene: WeChatScene): WeChatWebPageShare {

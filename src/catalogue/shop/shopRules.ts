@@ -3,7 +3,7 @@
 // for the in-shop search, whichever the list shows.
 import { loading } from '@/platform/loading'
 import { isJsonObject, type ReplyMap } from '@/shell/http/HttpUtil'
-import { numberText } from '@/shell/http/jsonNumbers'
+import { amountText, numberText } from '@/shell/http/jsonNumbers'
 import type { PageFetcher } from '@/shell/paging'
 import { ShopInfoHttp } from '../ShopInfoHttp'
 import { text, yuan } from '../home/homeRules'
@@ -66,8 +66,8 @@ export function callLink(shop: ReplyMap | undefined): string | undefined {
 
 /** The tile's price pair: `spe_price` as the price, `gud_price` struck through, for every role. */
 export function tilePrice(goods: ReplyMap): { amount: string; original: string } {
-  const original = yuan(numberText(goods, 'gud_price'))
-  return { amount: numberText(goods, 'spe_price'), original: original === '' ? '' : `原价：${original}` }
+  const original = yuan(goods, 'gud_price')
+  return { amount: amountText(goods, 'spe_price'), original: original === '' ? '' : `原价：${original}` }
 }
 
 /** What the goods list shows: the goods of a class, or the results of an in-shop search. */

@@ -5,12 +5,12 @@ import { prefs } from '@/platform'
 import { parseReply } from '@/shell/http/jsonNumbers'
 import { Pager } from '@/shell/paging'
 import { overlayCalls as overlay } from '@/shell/test/loadingRecorder'
-import { useStandIn } from '@/shell/test/standIn'
+import { overrideSettings } from '@/settings'
+import { originOf, startStandIn, useStandIn } from '@/shell/test/standIn'
 import { toastState } from '@/shell/toast/Toast'
 import { referredBy } from '../../../server/src/data/referrals'
 import { MemberHttp } from '../MemberHttp'
 import {
-  OPENING_TOTALS,
   SALES_LIST_SHAPE_ERROR,
   SalesRecordItemBean,
   TOTAL_LABELS,
@@ -133,12 +133,13 @@ describe('the requests', () => {
     expect(toastState.msg).toBe('统计暂不可用')
   })
 
-  it('a reply for a closed page shows nothing', async () => {
-    standIn().faults.add({ path: TOTALS, kind: 'refuse', msg: '统计暂不可用' })
+  it('a reply for a closed page shows nothing and hands over no totals, a refusal or a success alike', async () => {
+    standIn().faults.add({ path: TOTALS, kind: 'refuse', msg: '统计暂不可用', times: 1 })
     expect(await loadTotals(() => false)).toBeUndefined()
+    expect(await loadTotals(() => false)).toBeUndefined()
+    expect(sent(TOTALS)).toHaveLength(2)
     expect(overlay).toEqual([])
     expect(toastState.msg).toBe('')
-    expect(OPENING_TOTALS).toEqual({ peasnum: '0', companysum: '0', holdsum: '0', memsum: '0', ordersum: '0' })
   })
 })
 
@@ -153,6 +154,30 @@ describe('paging the referred members', () => {
     expect([ids.length, new Set(ids).size]).toEqual([25, 25])
     expect(pager.snapshot().finished).toBe(true)
     expect(sent(LIST).map((b) => JSON.parse(b).page)).toEqual([1, 2])
+  })
+
+  it('takes its page number from the reply: load-more asks the page after the one the reply holds', async () => {
+    const asked: unknown[] = []
+    const results = Array.from({ length: 20 }, (_, i) => ({ id: i + 1, mobile: `139****${i}`, isAmbass: 0 }))
+    const fake = await startStandIn({
+      extraOperations: {
+        'member/getStockholder': ({ data }) => {
+          asked.push(data.page)
+          return { ret: 1, msg: 'ok', data: { page: asked.length === 1 ? 4 : 5, pageTotal: 9, results } }
+        },
+      },
+    })
+    try {
+      const pager = new Pager(salesFetcher(() => true))
+      await pager.refresh()
+      expect(pager.snapshot()).toMatchObject({ page: 4, finished: false })
+      await pager.loadMore()
+      expect(asked).toEqual([1, 5])
+      expect(pager.snapshot().page).toBe(5)
+    } finally {
+      await fake.standIn.close()
+      overrideSettings({ baseUrl: `${originOf(standIn())}/corvel/` })
+    }
   })
 
   it('a member without referrals ends with his first, empty page', async () => {

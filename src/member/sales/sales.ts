@@ -167,7 +167,9 @@ export function salesFetcher(alive: () => boolean): PageFetcher<SalesRecordItemB
     }
     const items = results.filter(isJsonObject).map((json) => SalesRecordItemBean.fromJson(json))
     const total = whole(reply.pageTotal)
-    const last = total === undefined ? results.length < SALES_PAGE_SIZE : (whole(reply.page) ?? page) >= total
-    return { items, last }
+    // The page number takes the reply's `page`; load-more asks the one after it.
+    const current = whole(reply.page)
+    const last = total === undefined ? results.length < SALES_PAGE_SIZE : (current ?? page) >= total
+    return { items, last, page: current }
   }
 }

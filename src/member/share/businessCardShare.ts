@@ -22,12 +22,18 @@ export const FIRST_CHOICE: InviteeChoice = 1
 
 export const inviteeRoleOf = (choice: InviteeChoice): InviteeRole => INVITEE_CHOICES.find((c) => c.choice === choice)?.role ?? 0
 
-/** Agents and branch companies choose whom they invite; everyone else invites VIP members. */
-export const choosesInvitee = (role: MemberRole): boolean => role === 2 || role === 3
+/**
+ * VIP members and shareholders always invite VIP members; every other member chooses whom he
+ * invites, a record without a role too.
+ */
+export const choosesInvitee = (role: MemberRole): boolean => role !== 0 && role !== 1
 
-/** What "我的分享" and the banner open: nothing before the member record, else the fitting sheet. */
+/**
+ * What "我的分享" and the banner open: nothing before the member record (no record, no id to
+ * link), else the sheet that fits the role.
+ */
 export function shareSheetFor(role: MemberRole, memberId: number | null | undefined): 'none' | 'invitee' | 'wechat' {
-  if (role === undefined || memberId === null || memberId === undefined) return 'none'
+  if (memberId === null || memberId === undefined) return 'none'
   return choosesInvitee(role) ? 'invitee' : 'wechat'
 }
 

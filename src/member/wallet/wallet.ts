@@ -4,7 +4,7 @@
 // from whichever reply succeeded last, as the server may have moved it in between.
 import { loading } from '@/platform/loading'
 import { HttpUtil, isJsonObject, REQUEST_ERROR_PREFIX, type ReplyMap } from '@/shell/http/HttpUtil'
-import { numberText } from '@/shell/http/jsonNumbers'
+import { amountText } from '@/shell/http/jsonNumbers'
 import type { PageFetcher } from '@/shell/paging'
 import { MemberHttp } from '../MemberHttp'
 
@@ -33,12 +33,12 @@ export interface WalletHeader {
 }
 
 export function headerOf(data: ReplyMap): WalletHeader {
-  return { balance: numberText(data, 'balance'), availBalance: numberText(data, 'availBalance') }
+  return { balance: amountText(data, 'balance'), availBalance: amountText(data, 'availBalance') }
 }
 
 /** What "充值" and "提现" pass on: the latest reply's `availBalance`, "0" before any reply has one. */
 export function balanceArgument(latest: ReplyMap | undefined): string {
-  return numberText(latest, 'availBalance') || '0'
+  return amountText(latest, 'availBalance') || '0'
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0')
@@ -56,7 +56,7 @@ export const ledgerTitle = (row: ReplyMap): string => (typeof row.remark === 'st
 
 /** A row's amount: "+" before a positive number; zero, a negative amount or a text as sent. */
 export function signedAmount(row: ReplyMap): string {
-  const shown = numberText(row, 'num')
+  const shown = amountText(row, 'num')
   return typeof row.num === 'number' && row.num > 0 ? `+${shown}` : shown
 }
 

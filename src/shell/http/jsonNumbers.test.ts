@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decimalText, isExactWhole, numberText, parseReply, toJsonText } from './jsonNumbers'
+import { amountText, asSent, decimalText, isExactWhole, numberText, parseReply, toJsonText } from './jsonNumbers'
 
 describe('numbers as the server sent them', () => {
   it.each([
@@ -16,9 +16,38 @@ describe('numbers as the server sent them', () => {
     ['"免费"', '免费'],
     ['null', ''],
     ['true', ''],
+    ['-1e21', '-1000000000000000000000.0'],
+    ['1e-7', '0.0000001'],
+    ['123456789012345678901234567890.5', '123456789012345680000000000000.0'],
   ])('%s reads back as "%s"', (literal, shown) => {
     const reply = parseReply(`{"data":{"price":${literal}}}`) as { data: Record<string, unknown> }
     expect(numberText(reply.data, 'price')).toBe(shown)
+  })
+
+  it.each([
+    ['100.00', '100.0'],
+    ['88', '88'],
+    ['"88.00"', '88.00'],
+    ['" 88.5 "', '88.5'],
+    ['"-5"', '-5'],
+    ['"abc"', ''],
+    ['"-1e+21"', ''],
+    ['"¥88"', ''],
+    ['""', ''],
+    ['true', ''],
+    ['{"v":1}', ''],
+    ['[1]', ''],
+    ['-1e21', '-1000000000000000000000.0'],
+  ])('the amount %s shows as "%s": money only from numbers and numerals', (literal, shown) => {
+    const reply = parseReply(`{"price":${literal}}`)
+    expect(amountText(reply, 'price')).toBe(shown)
+  })
+
+  it('copies a value back as the server wrote it, unless the page has changed it since', () => {
+    const reply = parseReply('{"a":2249.00,"b":0.50,"c":7,"d":"x","e":1234567890123456789012}') as Record<string, unknown>
+    expect(toJsonText(['a', 'b', 'c', 'd', 'e', 'f'].map((key) => asSent(reply, key)))).toBe('[2249.00,0.50,7,"x",1234567890123456789012,null]')
+    reply.a = 10
+    expect(toJsonText(asSent(reply, 'a'))).toBe('10')
   })
 
   it('shows an absent key, a missing holder and a number inside a list as the parser saw them', () => {
@@ -50,6 +79,7 @@ describe('numbers as the server sent them', () => {
     [90.5, '90.5'],
     [12.35, '12.35'],
     [0, '0.0'],
+    [1e21, '1000000000000000000000.0'],
     [Number.NaN, ''],
   ])('the client-made figure %s shows as "%s"', (value, shown) => {
     expect(decimalText(value)).toBe(shown)

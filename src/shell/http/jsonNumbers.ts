@@ -3,10 +3,13 @@
 // digit for digit, and the parser remembers which numbers came with a fraction, so 100.00 can be
 // shown as "100.0" while 100 shows as "100". Every other number is an ordinary JS number, so the
 // pages read replies as they always have.
-import { isLosslessNumber, parse, stringify, type LosslessNumber } from 'lossless-json'
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json'
 
-/** Per parsed object or array, the keys whose number the server sent with a fraction or exponent. */
-const fractionKeys = new WeakMap<object, Set<string>>()
+/**
+ * Per parsed object or array, the keys whose number the server sent with a fraction or exponent,
+ * each with its literal as written (2249.00), so a value copied back goes out in that form.
+ */
+const fractionKeys = new WeakMap<object, Map<string, string>>()
 
 const WHOLE_LITERAL = /^-?\d+$/
 
@@ -23,8 +26,8 @@ export function parseReply(text: string): unknown {
       }
       if (typeof this === 'object' && this !== null) {
         let keys = fractionKeys.get(this)
-        if (!keys) fractionKeys.set(this, (keys = new Set()))
-        keys.add(key)
+        if (!keys) fractionKeys.set(this, (keys = new Map()))
+        keys.set(key, literal)
       }
       return Number(literal)
     },
@@ -42,8 +45,29 @@ export function sentWithFraction(holder: unknown, key: string): boolean {
   return typeof holder === 'object' && holder !== null && (fractionKeys.get(holder)?.has(key) ?? false)
 }
 
+/**
+ * `holder[key]` to copy into a request as the server wrote it: a number that came with a
+ * fraction goes back in its written form (2249.00, not 2249); every other value as it is.
+ */
+export function asSent(holder: unknown, key: string): unknown {
+  if (typeof holder !== 'object' || holder === null) return undefined
+  const value = (holder as Record<string, unknown>)[key]
+  const literal = fractionKeys.get(holder)?.get(key)
+  return typeof value === 'number' && literal !== undefined && Number(literal) === value ? new LosslessNumber(literal) : value
+}
+
 /** A whole number beyond 2^53 kept exact by the parser. */
 export const isExactWhole = (value: unknown): value is LosslessNumber => isLosslessNumber(value)
+
+/**
+ * A number's shortest decimal form, never in exponent notation: JS writes 1e21 and 1e-7 with an
+ * exponent, which no price or count on a phone screen should show.
+ */
+export function plainDecimal(value: number): string {
+  const shortest = String(value)
+  if (!/e/i.test(shortest)) return shortest
+  return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+}
 
 /**
  * `holder[key]` as the server sent it: a number in its shortest form, with ".0" kept when it
@@ -56,7 +80,22 @@ export function numberText(holder: unknown, key: string): string {
   if (typeof value === 'string') return value
   if (isLosslessNumber(value)) return value.value
   if (typeof value !== 'number' || !Number.isFinite(value)) return ''
-  return Number.isInteger(value) && sentWithFraction(holder, key) ? value.toFixed(1) : String(value)
+  return Number.isInteger(value) && sentWithFraction(holder, key) ? `${plainDecimal(value)}.0` : plainDecimal(value)
+}
+
+/** A decimal numeral written as text ("99.00", "-5"): the one text form of an amount. */
+const AMOUNT_TEXT = /^-?\d+(\.\d+)?$/
+
+/**
+ * An amount of `holder[key]` as the member reads it: a number as `numberText` writes it; a text
+ * only when it is a decimal numeral, unchanged; anything else ("abc", "-1e+21", true, an object)
+ * is no amount and shows as missing.
+ */
+export function amountText(holder: unknown, key: string): string {
+  if (typeof holder !== 'object' || holder === null) return ''
+  const value = (holder as Record<string, unknown>)[key]
+  if (typeof value === 'string') return AMOUNT_TEXT.test(value.trim()) ? value.trim() : ''
+  return numberText(holder, key)
 }
 
 /**
@@ -65,5 +104,5 @@ export function numberText(holder: unknown, key: string): string {
  */
 export function decimalText(value: number): string {
   if (!Number.isFinite(value)) return ''
-  return Number.isInteger(value) ? value.toFixed(1) : String(value)
+  return Number.isInteger(value) ? `${plainDecimal(value)}.0` : plainDecimal(value)
 }

@@ -41,3 +41,12 @@ export function usePageAlive(): () => boolean {
   })
   return () => alive
 }
+
+/**
+ * Whether the calling page is the one shown (reactive: it reads the navigator's stack). A reply
+ * that lands while another page covers this one must not open a page on top of that one.
+ */
+export function usePageShown(): () => boolean {
+  const entry = inject(PAGE_ENTRY, undefined)
+  return () => entry === undefined || nav.top === entry
+}

@@ -11,7 +11,16 @@ export interface PageReply<T, E = unknown> {
   last?: boolean
   /** The rest of the reply; kept from the current page-1 reply (banners, categories…). */
   extra?: E
+  /**
+   * The page the reply says it holds, for lists that follow the server's count: the next
+   * load-more asks the one after it. Without it the page asked for counts.
+   */
+  page?: number
 }
+
+/** The page a reply leaves the list on: the one it names when that is a page number, else the one asked. */
+const pageAfter = (reply: PageReply<unknown, unknown>, asked: number): number =>
+  typeof reply.page === 'number' && Number.isSafeInteger(reply.page) && reply.page >= 1 ? reply.page : asked
 
 export interface PageRequest {
   /** The page asked for, counted from 1. */
@@ -88,7 +97,7 @@ export class Pager<T, E = unknown> {
     if (reply) {
       this.items = [...reply.items]
       this.extra = reply.extra
-      this.page = 1
+      this.page = pageAfter(reply, 1)
       this.finished = reply.last === true
       this.emptyPage = false
     }
@@ -109,7 +118,7 @@ export class Pager<T, E = unknown> {
     this.running = undefined
     if (reply) {
       this.items = [...this.items, ...reply.items]
-      this.page = page
+      this.page = pageAfter(reply, page)
       this.finished = reply.last === true
       this.emptyPage = reply.items.length === 0
     }
