@@ -76,8 +76,8 @@ describe('the cart tab', () => {
     expect(await cartPage(page).getByTestId('cart-line-spec').allTextContents()).toEqual(['', '年份:五年陈酿', '规格:500ml×1瓶'])
     expect(await texts(page, 'cart-line-count')).toEqual(['1', '1', '1'])
     expect(await lineTicks(page)).toEqual([true, false, true])
-    // The all box starts ticked whatever the lines say.
-    expect(await bar(page)).toEqual([true, '¥108.90', '去结算（2）'])
+    // One line is unticked, so the all box is too.
+    expect(await bar(page)).toEqual([false, '¥108.90', '去结算（2）'])
     await expect(cartPage(page).locator('.cart-bar').textContent()).resolves.toContain('全选合计：¥108.90')
     expect([await textOf(page, 'cart-address-name'), await textOf(page, 'cart-address-mobile')]).toEqual(['李品鉴', '13800000001'])
     expect(await cartPage(page).getByTestId('cart-address-place').textContent()).toBe('四川省 成都市 武侯区  天府大道北段1700号环球中心W6区1203')
@@ -140,7 +140,7 @@ describe('the cart tab', () => {
     await toast(page, '修改成功').waitFor()
     await expect.poll(() => line(page, 1).getByTestId('cart-line-count').textContent()).toBe('2')
     expect(await serverLines('1001')).toEqual([[1, 2], [4, 1], [2, 1]])
-    expect(await bar(page)).toEqual([true, '¥177.90', '去结算（3）'])
+    expect(await bar(page)).toEqual([false, '¥177.90', '去结算（3）'])
     await line(page, 1).getByTestId('cart-line-minus').click()
     await expect.poll(() => line(page, 1).getByTestId('cart-line-count').textContent()).toBe('1')
     expect(await serverLines('1001')).toEqual([[1, 1], [4, 1], [2, 1]])
@@ -182,7 +182,7 @@ describe('the cart tab', () => {
     expect(sent(DELETE)).toEqual([])
     await expect(line(page, 4).count()).resolves.toBe(1)
 
-    // Ticks changed on the page are lost with the reload.
+    // The lines left keep the ticks the member gave them.
     await line(page, 1).getByTestId('cart-line-check').click()
     await line(page, 4).getByTestId('cart-line-minus').click()
     await dialog.locator('.van-dialog__confirm').click()
@@ -191,8 +191,11 @@ describe('the cart tab', () => {
     expect(sent(UPDATE)).toEqual([])
     expect(await serverLines('1001')).toEqual([[1, 1], [2, 1]])
     expect(sent(CART)).toHaveLength(2)
-    expect(await lineTicks(page)).toEqual([true, true])
-    expect(await bar(page)).toEqual([false, '¥108.90', '去结算（2）'])
+    expect(await lineTicks(page)).toEqual([false, true])
+    expect(await bar(page)).toEqual([false, '¥39.90', '去结算（1）'])
+    // Ticking the other one leaves every line ticked: so is the all box.
+    await line(page, 1).getByTestId('cart-line-check').click()
+    expect(await bar(page)).toEqual([true, '¥108.90', '去结算（2）'])
     await page.close()
   })
 
@@ -250,6 +253,8 @@ describe('settling', () => {
     await popPage(page)
     await waitForStack(page, ['BottomNaviBar'])
 
+    // The reloaded cart has an unticked line: the first tap ticks every line, the second none.
+    await cartPage(page).getByTestId('cart-all').click()
     await cartPage(page).getByTestId('cart-all').click()
     await settle.click()
     await toast(page, '请选择结算商品').waitFor()

@@ -19,6 +19,8 @@ import {
   specText,
   tickAll,
   tickLine,
+  allTickedOf,
+  keepTicks,
   type ShopInfo,
 } from './cartRules'
 import { ShoppingCartHttp } from './ShoppingCartHttp'
@@ -113,6 +115,25 @@ describe('ticking', () => {
     expect(shops.flatMap((s) => s.goodsList.map((l) => l.ischeck))).toEqual([false, false, false])
     expect(tickAll(shops, true)).toBe(true)
     expect(getGoodsNum(shops)).toBe(3)
+  })
+
+  it.each([
+    ['every line ticked', [true, true], true],
+    ['one unticked', [true, false], false],
+    ['no line at all', [], false],
+  ])('a load shows the all box for its lines: %s', (_name, ticks, all) => {
+    expect(allTickedOf(cartOf(ticks.map((ischeck, i) => line({ id: i + 1, ischeck }))))).toBe(all)
+  })
+
+  it('after a removal the lines left keep the member’s ticks; new lines keep the server’s', () => {
+    const before = cartOf([line({ id: 1, ischeck: false }), line({ id: 2 })], [line({ id: 3, ischeck: true })])
+    const after = cartOf([line({ id: 1, ischeck: true })], [line({ id: 3, ischeck: false }), line({ id: 9, ischeck: false })])
+    keepTicks(before, after)
+    expect(after.flatMap((s) => s.goodsList.map((l) => [l.id, l.ischeck]))).toEqual([
+      [1, false],
+      [3, true],
+      [9, false],
+    ])
   })
 })
 

@@ -180,6 +180,24 @@ export function tickAll(shops: readonly ShopInfo[], value: boolean): boolean {
   return value
 }
 
+/** What the all box shows for a cart as it stands: ticked when it holds lines and every one is ticked. */
+export function allTickedOf(shops: readonly ShopInfo[]): boolean {
+  const all = lines(shops)
+  return all.length > 0 && all.every((line) => line.ischeck)
+}
+
+/**
+ * After a removal the cart is read again; the lines still in it keep the ticks the member gave
+ * them, since his choices are not the server's to undo.
+ */
+export function keepTicks(before: readonly ShopInfo[], after: readonly ShopInfo[]): void {
+  const ticks = new Map(lines(before).map((line) => [String(line.id), line.ischeck]))
+  for (const line of lines(after)) {
+    const tick = ticks.get(String(line.id))
+    if (tick !== undefined) line.ischeck = tick
+  }
+}
+
 export { isAddress as hasAddress, canShipTo as canSettleTo } from './address'
 
 /** The address strip's two lines; missing values are empty, never "undefined". */
