@@ -299,7 +299,7 @@ describe('the branch-company application', () => {
     await form(page).waitFor()
     await form(page).getByTestId('company-next').click()
     await expect.poll(() => form(page).getAttribute('data-step')).toBe('2')
-    await server.fault({ path: UPLOAD, kind: 'late', delayMs: 1500, times: 1 })
+    await server.fault({ path: UPLOAD, kind: 'late', delayMs: 3000, times: 1 })
     await pickAndCrop(page, 'company-card-back', 'gallery', '新', 300)
     await page.getByTestId('photo-cropper').waitFor({ state: 'hidden' })
     await expect.poll(async () => (await server.requests(UPLOAD)).length).toBe(1)
@@ -309,7 +309,7 @@ describe('the branch-company application', () => {
     await expect.poll(() => toastText(page)).toBe('图片上传中，上传完成后自动提交')
     expect((await submit.textContent())?.trim()).toBe('图片上传中…')
     expect(await server.requests(APPLY)).toHaveLength(0)
-    await page.locator('[data-page="PerfectInfoSuccPage"]').waitFor({ timeout: 8000 })
+    await page.locator('[data-page="PerfectInfoSuccPage"]').waitFor({ timeout: 10_000 })
     const sent = await server.requests(APPLY)
     expect(sent).toHaveLength(1)
     // The application carries the photo that was on its way, not the one it replaced.
