@@ -138,6 +138,27 @@ describe('paying with points', () => {
     await page.close()
   })
 
+  it('the taps of a fast double tap on "立即支付" neither close the keypad nor type into it; the password then pays', async () => {
+    const order = await placeOrder(WITH_PASSWORD)
+    const { page, pay } = await openPayment(WITH_PASSWORD.uid, order, '268.5')
+    const box = (await pay.getByTestId('pay-button').boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    // A double tap, then the finger drumming on while the sheet rises under it, its keys passing
+    // beneath the finger.
+    await page.touchscreen.tap(x, y)
+    await page.touchscreen.tap(x, y)
+    await keypad(page).waitFor()
+    while (await page.evaluate(() => document.getAnimations().length > 0)) await page.touchscreen.tap(x, y)
+    await settled(page)
+    await expect(page.getByTestId('pay-password-field').getAttribute('data-count')).resolves.toBe('0')
+
+    await enterPayPassword(page, WITH_PASSWORD.payPassword)
+    await waitForStack(page, ['BottomNaviBar', 'PaySuccessPage'])
+    expect(await sentTo('rest/order/balancePayment.cs')).toHaveLength(1)
+    expect(await serverBalance(WITH_PASSWORD.uid)).toBe(199.5)
+    await page.close()
+  })
+
   it('a member without a pay password reaches "/payPasswordPage"; once it is set the next tap opens the keypad', async () => {
     const order = await placeOrder(WITHOUT_PASSWORD)
     const { page, pay } = await openPayment(WITHOUT_PASSWORD.uid, order, '56000.0')

@@ -214,6 +214,33 @@ describe('home tab', () => {
     await page.close()
   })
 
+  it('one tap opens one page: a double tap on a goods tile, or taps on it while the page over home slides out', async () => {
+    const { page } = await start('1001')
+    await homeShown(page)
+    const box = (await home(page).getByTestId('home-goods').nth(1).boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    const drumWhileMoving = async (): Promise<void> => {
+      while (await page.evaluate(() => document.querySelector('.nav-page-enter-active, .nav-page-leave-active') !== null)) await page.touchscreen.tap(x, y)
+    }
+
+    await page.touchscreen.tap(x, y)
+    await page.touchscreen.tap(x, y)
+    await drumWhileMoving()
+    expect(await page.locator('[data-testid="nav-page"]').count()).toBe(2)
+    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'GoodsInfoPage'])
+
+    // The goods page closes; the finger that closed it goes on tapping where the tile lies.
+    await popPage(page)
+    await page.touchscreen.tap(x, y)
+    await drumWhileMoving()
+    expect(await page.locator('[data-testid="nav-page"]').count()).toBe(1)
+
+    // Once home has settled, a tap opens the goods again.
+    await page.touchscreen.tap(x, y)
+    await waitForStack(page, ['BottomNaviBar', 'GoodsInfoPage'])
+    await page.close()
+  })
+
   it('sends a banned member to the login page alone, with the server text', async () => {
     const { page } = await start('1009')
     await page.locator('[data-page="LoginPage"]').waitFor()

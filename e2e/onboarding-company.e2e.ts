@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { drawnJpeg, horizontalOverflow, openHost, openRoute, picturesLoaded, topProps, useBrowser } from './support/app'
-import { origin, server, settled, shoot, waitForStack } from './support/phone'
+import { origin, server, settled, shoot, stackPages, waitForStack } from './support/phone'
 
 /** 13800000004, a branch company without a company record. */
 const NEWCOMER = '1004'
@@ -221,6 +221,39 @@ describe('the branch-company application', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0]!.data).toMatchObject({ userid: HOLDER, id: 11, legaladdress: '大学路 16 号', legalprovince: '河南省' })
     expect(await held(HOLDER)).toMatchObject({ id: 11, legaladdress: '大学路 16 号', status: 0 })
+    await page.close()
+  })
+
+  it('the taps that submitted the application leave its success page open', async () => {
+    const page = await openMemberTab(HOLDER, '查看公司信息')
+    await myPage(page).getByTestId('my-entry').click()
+    await page.locator('[data-page="CompanyInfoPage"][data-loaded="true"]').waitFor()
+    await overlayGone(page)
+    await companyView(page).getByTestId('company-edit').click()
+    await waitForStack(page, ['BottomNaviBar', 'PerfectCompanyInfoPage'])
+    await form(page).getByTestId('company-next').click()
+    await expect.poll(() => form(page).getAttribute('data-step')).toBe('2')
+    await settled(page)
+
+    // The finger drums on "提交" until the success page has come to rest in the form's place.
+    const box = (await form(page).getByTestId('company-submit').boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    let seen = false
+    for (let taps = 0; taps < 300; taps++) {
+      const now = await page.evaluate(() => ({
+        shown: document.querySelector('[data-page="PerfectInfoSuccPage"]') !== null,
+        moving: document.querySelector('.nav-page-enter-active, .nav-page-leave-active') !== null,
+      }))
+      seen ||= now.shown
+      if (seen && !now.moving) break
+      await page.touchscreen.tap(x, y)
+    }
+    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'PerfectInfoSuccPage'])
+    expect(await server.requests(APPLY)).toHaveLength(1)
+
+    // A tap now is the member's own: it closes the page.
+    await page.locator('[data-page="PerfectInfoSuccPage"]').getByTestId('perfect-succ-button').tap()
+    await waitForStack(page, ['BottomNaviBar'])
     await page.close()
   })
 
