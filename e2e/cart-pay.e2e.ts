@@ -148,7 +148,8 @@ describe('paying with points', () => {
     await page.touchscreen.tap(x, y)
     await page.touchscreen.tap(x, y)
     await keypad(page).waitFor()
-    while (await page.evaluate(() => document.getAnimations().length > 0)) await page.touchscreen.tap(x, y)
+    const rising = (): Promise<boolean> => page.evaluate(() => document.querySelector('.van-popup-slide-bottom-enter-active') !== null)
+    for (let taps = 0; taps < 100 && (await rising()); taps++) await page.touchscreen.tap(x, y)
     await settled(page)
     await expect(page.getByTestId('pay-password-field').getAttribute('data-count')).resolves.toBe('0')
 

@@ -220,7 +220,8 @@ describe('home tab', () => {
     const box = (await home(page).getByTestId('home-goods').nth(1).boundingBox())!
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
     const drumWhileMoving = async (): Promise<void> => {
-      while (await page.evaluate(() => document.querySelector('.nav-page-enter-active, .nav-page-leave-active') !== null)) await page.touchscreen.tap(x, y)
+      const moving = (): Promise<boolean> => page.evaluate(() => document.querySelector('.nav-page-enter-active, .nav-page-leave-active') !== null)
+      for (let taps = 0; taps < 100 && (await moving()); taps++) await page.touchscreen.tap(x, y)
     }
 
     await page.touchscreen.tap(x, y)
