@@ -199,6 +199,43 @@ describe('paying with points', () => {
   })
 })
 
+describe('a member record that does not come', () => {
+  it('is said on the page with a retry; "立即支付" asks for it again, and once it has come the password pays', async () => {
+    const order = await placeOrder(WITH_PASSWORD)
+    const { page } = await openHost(browser(), { member: WITH_PASSWORD.uid })
+    // The home tab's own read of the record has gone through before the fault is planned.
+    await expect.poll(async () => (await sentTo('rest/member/userinfo.cs')).length).toBeGreaterThan(0)
+    const before = (await sentTo('rest/member/userinfo.cs')).length
+    await server.fault({ path: 'rest/member/userinfo.cs', kind: 'status', status: 500, times: 2 })
+    await openRoute(page, '/payOrderPage', order)
+    const pay = page.getByTestId('pay-order-page')
+    const failed = pay.getByTestId('record-failed')
+    await failed.waitFor()
+    await toast(page, '数据请求错误').waitFor()
+    expect(await failed.innerText()).toContain('账户信息加载失败，暂时无法支付')
+    expect(await pay.getByTestId('points-row').innerText()).toContain('（可用--个）')
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await waitForStack(page, ['BottomNaviBar', 'PayOrderPage'])
+    await shoot(page, 'pay-order-record-failed')
+
+    // "立即支付" asks again, which fails again: still no keypad.
+    await pay.getByTestId('pay-button').click()
+    await toast(page, '数据请求错误').waitFor()
+    expect(await sentTo('rest/member/userinfo.cs')).toHaveLength(before + 2)
+    expect(await keypad(page).count()).toBe(0)
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+
+    await failed.getByTestId('record-retry').click()
+    await pay.getByTestId('points-row').filter({ hasText: '（可用268.5个）' }).waitFor()
+    await failed.waitFor({ state: 'detached' })
+    await pay.getByTestId('pay-button').click()
+    await enterPayPassword(page, WITH_PASSWORD.payPassword)
+    await waitForStack(page, ['BottomNaviBar', 'PaySuccessPage'])
+    expect(await serverBalance(WITH_PASSWORD.uid)).toBe(199.5)
+    await page.close()
+  })
+})
+
 describe('the points field and the lock', () => {
   it('keeps digits only; the remainder is the amount less the points sent; at the amount it locks to points', async () => {
     const order = await placeOrder(WITH_PASSWORD)
