@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { horizontalOverflow, openHost, openRoute, toast, topProps, useBrowser, type Phone } from './support/app'
-import { origin, pressBack, server, settled, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
+import { drum, origin, pressBack, server, settled, sheetStillLow, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
 import { signedRequest } from './support/signed'
 
 const browser = useBrowser()
@@ -148,8 +148,7 @@ describe('paying with points', () => {
     await page.touchscreen.tap(x, y)
     await page.touchscreen.tap(x, y)
     await keypad(page).waitFor()
-    const rising = (): Promise<boolean> => page.evaluate(() => document.querySelector('.van-popup-slide-bottom-enter-active') !== null)
-    for (let taps = 0; taps < 100 && (await rising()); taps++) await page.touchscreen.tap(x, y)
+    await drum(page, { x, y }, sheetStillLow, 'pay-keypad-sheet')
     await settled(page)
     await expect(page.getByTestId('pay-password-field').getAttribute('data-count')).resolves.toBe('0')
 

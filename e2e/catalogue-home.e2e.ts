@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { activeTab, openHost, openRoute, picturesLoaded, popPage, stored, toast, topProps, useBrowser } from './support/app'
-import { origin, pressBack, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
+import { drum, origin, pageStillComing, pageStillGoing, pressBack, settled, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
 
 const browser = useBrowser()
 
@@ -171,7 +171,9 @@ describe('home tab', () => {
     await waitForStack(page, ['BottomNaviBar'])
     await reminder.waitFor()
     expect(sent('rest/member/userinfo.cs')).toEqual([{ uid: '1003' }, { uid: '1003' }])
-    // A tap beside the dialog closes it too, and opens the top-up page just the same.
+    // A tap beside the dialog closes it too, and opens the top-up page just the same (once it has
+    // come to rest: a dialog takes no tap while it still rises).
+    await settled(page)
     await page.mouse.click(20, 40)
     await waitForStack(page, ['BottomNaviBar', 'TopUpPage'])
     await page.close()
@@ -219,21 +221,20 @@ describe('home tab', () => {
     await homeShown(page)
     const box = (await home(page).getByTestId('home-goods').nth(1).boundingBox())!
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
-    const drumWhileMoving = async (): Promise<void> => {
-      const moving = (): Promise<boolean> => page.evaluate(() => document.querySelector('.nav-page-enter-active, .nav-page-leave-active') !== null)
-      for (let taps = 0; taps < 100 && (await moving()); taps++) await page.touchscreen.tap(x, y)
-    }
 
     await page.touchscreen.tap(x, y)
     await page.touchscreen.tap(x, y)
-    await drumWhileMoving()
+    await drum(page, { x, y }, pageStillComing)
+    await settled(page)
     expect(await page.locator('[data-testid="nav-page"]').count()).toBe(2)
     expect(await stackPages(page)).toEqual(['BottomNaviBar', 'GoodsInfoPage'])
 
     // The goods page closes; the finger that closed it goes on tapping where the tile lies.
     await popPage(page)
     await page.touchscreen.tap(x, y)
-    await drumWhileMoving()
+    await drum(page, { x, y }, pageStillGoing)
+    await settled(page)
+    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
     expect(await page.locator('[data-testid="nav-page"]').count()).toBe(1)
 
     // Once home has settled, a tap opens the goods again.

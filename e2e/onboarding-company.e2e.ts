@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { drawnJpeg, horizontalOverflow, openHost, openRoute, picturesLoaded, topProps, useBrowser } from './support/app'
-import { origin, server, settled, shoot, stackPages, waitForStack } from './support/phone'
+import { drum, origin, pageStillComing, server, settled, shoot, stackPages, waitForStack } from './support/phone'
 
 /** 13800000004, a branch company without a company record. */
 const NEWCOMER = '1004'
@@ -238,16 +238,10 @@ describe('the branch-company application', () => {
     // The finger drums on "提交" until the success page has come to rest in the form's place.
     const box = (await form(page).getByTestId('company-submit').boundingBox())!
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
-    let seen = false
-    for (let taps = 0; taps < 300; taps++) {
-      const now = await page.evaluate(() => ({
-        shown: document.querySelector('[data-page="PerfectInfoSuccPage"]') !== null,
-        moving: document.querySelector('.nav-page-enter-active, .nav-page-leave-active') !== null,
-      }))
-      seen ||= now.shown
-      if (seen && !now.moving) break
-      await page.touchscreen.tap(x, y)
-    }
+    const succ = page.locator('[data-page="PerfectInfoSuccPage"]')
+    for (let taps = 0; taps < 300 && (await succ.count()) === 0; taps++) await page.touchscreen.tap(x, y)
+    await drum(page, { x, y }, pageStillComing)
+    await settled(page)
     expect(await stackPages(page)).toEqual(['BottomNaviBar', 'PerfectInfoSuccPage'])
     expect(await server.requests(APPLY)).toHaveLength(1)
 
