@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { horizontalOverflow, openHost, openRoute, toast, topProps, useBrowser, type Phone } from './support/app'
-import { drum, origin, pressBack, server, settled, sheetStillLow, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
+import { atRest, drum, origin, pressBack, server, settled, sheetStillLow, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
 import { signedRequest } from './support/signed'
 
 const browser = useBrowser()
@@ -149,7 +149,8 @@ describe('paying with points', () => {
     await page.touchscreen.tap(x, y)
     await keypad(page).waitFor()
     await drum(page, { x, y }, sheetStillLow, 'pay-keypad-sheet')
-    await settled(page)
+    await atRest(page)
+    await expect(keypad(page).isVisible()).resolves.toBe(true)
     await expect(page.getByTestId('pay-password-field').getAttribute('data-count')).resolves.toBe('0')
 
     await enterPayPassword(page, WITH_PASSWORD.payPassword)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { activeTab, openHost, openRoute, picturesLoaded, popPage, stored, toast, topProps, useBrowser } from './support/app'
-import { drum, origin, pageStillComing, pageStillGoing, pressBack, settled, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
+import { atRest, drum, origin, pageStillComing, pageStillGoing, pressBack, settled, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
 
 const browser = useBrowser()
 
@@ -221,11 +221,10 @@ describe('home tab', () => {
     await homeShown(page)
     const box = (await home(page).getByTestId('home-goods').nth(1).boundingBox())!
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
-
     await page.touchscreen.tap(x, y)
     await page.touchscreen.tap(x, y)
     await drum(page, { x, y }, pageStillComing)
-    await settled(page)
+    await atRest(page)
     expect(await page.locator('[data-testid="nav-page"]').count()).toBe(2)
     expect(await stackPages(page)).toEqual(['BottomNaviBar', 'GoodsInfoPage'])
 
@@ -233,7 +232,7 @@ describe('home tab', () => {
     await popPage(page)
     await page.touchscreen.tap(x, y)
     await drum(page, { x, y }, pageStillGoing)
-    await settled(page)
+    await atRest(page)
     expect(await stackPages(page)).toEqual(['BottomNaviBar'])
     expect(await page.locator('[data-testid="nav-page"]').count()).toBe(1)
 

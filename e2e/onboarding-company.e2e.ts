@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { drawnJpeg, horizontalOverflow, openHost, openRoute, picturesLoaded, topProps, useBrowser } from './support/app'
-import { drum, origin, pageStillComing, server, settled, shoot, stackPages, waitForStack } from './support/phone'
+import { atRest, drum, origin, pageStillComing, server, settled, shoot, stackPages, waitForStack } from './support/phone'
 
 /** 13800000004, a branch company without a company record. */
 const NEWCOMER = '1004'
@@ -241,7 +241,7 @@ describe('the branch-company application', () => {
     const succ = page.locator('[data-page="PerfectInfoSuccPage"]')
     for (let taps = 0; taps < 300 && (await succ.count()) === 0; taps++) await page.touchscreen.tap(x, y)
     await drum(page, { x, y }, pageStillComing)
-    await settled(page)
+    await atRest(page)
     expect(await stackPages(page)).toEqual(['BottomNaviBar', 'PerfectInfoSuccPage'])
     expect(await server.requests(APPLY)).toHaveLength(1)
 

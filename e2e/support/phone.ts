@@ -173,3 +173,8 @@ export function pageStillGoing(): boolean {
   const leaving = document.querySelector('.nav-page-leave-active')
   return leaving !== null && leaving.getBoundingClientRect().left < (leaving.clientWidth * 3) / 4
 }
+
+/** Waits until no page, sheet or dialog is sliding or fading in or out (spinners may go on turning). */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') === null)
+}
