@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { horizontalOverflow, openHost, openRoute, toast, topProps, useBrowser, type Phone } from './support/app'
-import { idle, origin, pressBack, server, settled, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
+import { atRest, drum, idle, origin, pressBack, server, settled, sheetStillLow, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
 import { signedRequest } from './support/signed'
 
 const browser = useBrowser()
@@ -138,6 +138,28 @@ describe('paying with points', () => {
     await page.close()
   })
 
+  it('the taps of a fast double tap on "立即支付" neither close the keypad nor type into it; the password then pays', async () => {
+    const order = await placeOrder(WITH_PASSWORD)
+    const { page, pay } = await openPayment(WITH_PASSWORD.uid, order, '268.5')
+    const box = (await pay.getByTestId('pay-button').boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    // A double tap, then the finger drumming on while the sheet rises under it, its keys passing
+    // beneath the finger.
+    await page.touchscreen.tap(x, y)
+    await page.touchscreen.tap(x, y)
+    await keypad(page).waitFor()
+    await drum(page, { x, y }, sheetStillLow, 'pay-keypad-sheet')
+    await atRest(page)
+    await expect(keypad(page).isVisible()).resolves.toBe(true)
+    await expect(page.getByTestId('pay-password-field').getAttribute('data-count')).resolves.toBe('0')
+
+    await enterPayPassword(page, WITH_PASSWORD.payPassword)
+    await waitForStack(page, ['BottomNaviBar', 'PaySuccessPage'])
+    expect(await sentTo('rest/order/balancePayment.cs')).toHaveLength(1)
+    expect(await serverBalance(WITH_PASSWORD.uid)).toBe(199.5)
+    await page.close()
+  })
+
   it('a member without a pay password reaches "/payPasswordPage"; once it is set the next tap opens the keypad', async () => {
     const order = await placeOrder(WITHOUT_PASSWORD)
     const { page, pay } = await openPayment(WITHOUT_PASSWORD.uid, order, '56000.0')
@@ -173,6 +195,43 @@ describe('paying with points', () => {
     // A branch company pays the agent price.
     expect(order.payprice).toBe(52)
     expect(await serverBalance(WITHOUT_PASSWORD.uid)).toBe(55948)
+    await page.close()
+  })
+})
+
+describe('a member record that does not come', () => {
+  it('is said on the page with a retry; "立即支付" asks for it again, and once it has come the password pays', async () => {
+    const order = await placeOrder(WITH_PASSWORD)
+    const { page } = await openHost(browser(), { member: WITH_PASSWORD.uid })
+    // The home tab's own read of the record has gone through before the fault is planned.
+    await expect.poll(async () => (await sentTo('rest/member/userinfo.cs')).length).toBeGreaterThan(0)
+    const before = (await sentTo('rest/member/userinfo.cs')).length
+    await server.fault({ path: 'rest/member/userinfo.cs', kind: 'status', status: 500, times: 2 })
+    await openRoute(page, '/payOrderPage', order)
+    const pay = page.getByTestId('pay-order-page')
+    const failed = pay.getByTestId('record-failed')
+    await failed.waitFor()
+    await toast(page, '数据请求错误').waitFor()
+    expect(await failed.innerText()).toContain('账户信息加载失败，暂时无法支付')
+    expect(await pay.getByTestId('points-row').innerText()).toContain('（可用--个）')
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await waitForStack(page, ['BottomNaviBar', 'PayOrderPage'])
+    await shoot(page, 'pay-order-record-failed')
+
+    // "立即支付" asks again, which fails again: still no keypad.
+    await pay.getByTestId('pay-button').click()
+    await toast(page, '数据请求错误').waitFor()
+    expect(await sentTo('rest/member/userinfo.cs')).toHaveLength(before + 2)
+    expect(await keypad(page).count()).toBe(0)
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+
+    await failed.getByTestId('record-retry').click()
+    await pay.getByTestId('points-row').filter({ hasText: '（可用268.5个）' }).waitFor()
+    await failed.waitFor({ state: 'detached' })
+    await pay.getByTestId('pay-button').click()
+    await enterPayPassword(page, WITH_PASSWORD.payPassword)
+    await waitForStack(page, ['BottomNaviBar', 'PaySuccessPage'])
+    expect(await serverBalance(WITH_PASSWORD.uid)).toBe(199.5)
     await page.close()
   })
 })

@@ -8,6 +8,7 @@ import { loadSettings } from '../scripts/settings.ts'
 import { PASTED_GOODS_ID } from '../server/src/data/catalogue'
 import { contentSecurityPolicy } from '../vite.config.ts'
 import { idle, launchBrowser, loginAs, openPhone, origin, server, shoot, stackPages } from './support/phone'
+import { pixelsOfColour, takesItsOwnTaps } from './support/app'
 
 let browser: Browser
 beforeAll(async () => {
@@ -15,6 +16,9 @@ beforeAll(async () => {
 })
 afterAll(() => browser.close())
 beforeEach(() => server.reset())
+
+/** The colour of the pasted description's block that a negative margin pulls over the page. */
+const LAYER_GREEN = [0x1a, 0xad, 0x19] as const
 
 /** Where the pasted description's links and forms point. */
 const OUTSIDE = 'https://www.yunxiu-jiuye.example'
@@ -151,6 +155,27 @@ describe('goods description', () => {
     await shoot(page, 'goods-description-pasted')
     await goodsPage(page).getByTestId('buy-now').tap()
     await page.getByTestId('spec-sheet-buy').waitFor()
+    await page.close()
+  })
+})
+
+describe('a block pulled over the page by a negative margin', () => {
+  it('is clipped at the description: the picture, price and name keep their pixels and their taps', async () => {
+    const { page } = await start()
+    await openPastedGoods(page)
+    await goodsPage(page).locator('.goods-page__scroll').evaluate((box) => box.scrollTo(0, 0))
+    const layer = description(page).locator(':scope > div').first()
+    await expect(layer.textContent()).resolves.toBe('¥1.00')
+    for (const testId of ['goods-price', 'goods-name']) {
+      const own = goodsPage(page).getByTestId(testId)
+      const [mine, its] = [(await own.boundingBox())!, (await layer.boundingBox())!]
+      // Laid out, the block does reach over it; drawn, it does not.
+      expect(its.y < mine.y && its.y + its.height > mine.y + mine.height, testId).toBe(true)
+      expect(await takesItsOwnTaps(own), testId).toBe(true)
+      expect(await pixelsOfColour(own, LAYER_GREEN), testId).toBe(0)
+    }
+    await expect(goodsPage(page).getByTestId('goods-price').textContent()).resolves.toContain('69')
+    await shoot(page, 'goods-description-negative-margin')
     await page.close()
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { activeTab, forgetStored, openHost, openRoute, picturesLoaded, toast, topProps, useBrowser, wechatShares } from './support/app'
-import { origin, pressBack, server, settled, shoot, stackPages, waitForPageCount } from './support/phone'
+import { atRest, drum, origin, pressBack, server, settled, sheetStillLow, shoot, stackPages, waitForPageCount } from './support/phone'
 import { signedRequest } from './support/signed'
 
 const browser = useBrowser()
@@ -245,6 +245,28 @@ describe('buy now', () => {
 })
 
 describe('one purchase per tap run', () => {
+  it('the taps of a double tap on "立即购买" leave its sheet open and confirm nothing', async () => {
+    const page = await openGoods('1001', 5)
+    await atRest(page)
+    const box = (await goodsPage(page).getByTestId('buy-now').boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    // A double tap, then the finger drumming on while the sheet and its "确认" rise under it.
+    await page.touchscreen.tap(x, y)
+    await page.touchscreen.tap(x, y)
+    await drum(page, { x, y }, sheetStillLow, 'spec-sheet-buy')
+    await atRest(page)
+    await expect(sheet(page, 'buy').isVisible()).resolves.toBe(true)
+    expect(await server.requests(CONFIRM)).toHaveLength(0)
+    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'GoodsInfoPage'])
+
+    // Once it has risen, "确认" is the member's own tap.
+    await sheet(page, 'buy').getByTestId('spec-confirm').tap()
+    await page.locator('[data-page="ConfirmOrderPage"]').waitFor()
+    expect(await server.requests(CONFIRM)).toHaveLength(1)
+    await page.close()
+  })
+
+
   it('five fast taps on "确认" over a slow server open one confirmation page and add one unit to the cart', async () => {
     const page = await openGoods('1001', 5)
     await server.fault({ path: CONFIRM, kind: 'late', delayMs: 600 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { activeTab, openApp, openHost, openRoute, picturesLoaded, popPage, stored, toast, topProps, useBrowser } from './support/app'
-import { idle, origin, pressBack, resize, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
+import { atRest, drum, idle, origin, pageStillComing, pageStillGoing, pressBack, resize, settled, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
 
 const browser = useBrowser()
 
@@ -170,7 +170,9 @@ describe('home tab', () => {
     await waitForStack(page, ['BottomNaviBar'])
     await reminder.waitFor()
     expect(sent('rest/member/userinfo.cs')).toEqual([{ uid: '1003' }, { uid: '1003' }])
-    // A tap beside the dialog closes it too, and opens the top-up page just the same.
+    // A tap beside the dialog closes it too, and opens the top-up page just the same (once it has
+    // come to rest: a dialog takes no tap while it still rises).
+    await settled(page)
     await page.mouse.click(20, 40)
     await waitForStack(page, ['BottomNaviBar', 'TopUpPage'])
     await page.close()
@@ -210,6 +212,32 @@ describe('home tab', () => {
     expect(sent('rest/article/detail.cs')).toEqual([{ id: 1 }])
     await picturesLoaded(page)
     await shoot(page, 'article-page')
+    await page.close()
+  })
+
+  it('one tap opens one page: a double tap on a goods tile, or taps on it while the page over home slides out', async () => {
+    const { page } = await start('1001')
+    await homeShown(page)
+    const box = (await home(page).getByTestId('home-goods').nth(1).boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    await page.touchscreen.tap(x, y)
+    await page.touchscreen.tap(x, y)
+    await drum(page, { x, y }, pageStillComing)
+    await atRest(page)
+    expect(await page.locator('[data-testid="nav-page"]').count()).toBe(2)
+    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'GoodsInfoPage'])
+
+    // The goods page closes; the finger that closed it goes on tapping where the tile lies.
+    await popPage(page)
+    await page.touchscreen.tap(x, y)
+    await drum(page, { x, y }, pageStillGoing)
+    await atRest(page)
+    expect(await stackPages(page)).toEqual(['BottomNaviBar'])
+    expect(await page.locator('[data-testid="nav-page"]').count()).toBe(1)
+
+    // Once home has settled, a tap opens the goods again.
+    await page.touchscreen.tap(x, y)
+    await waitForStack(page, ['BottomNaviBar', 'GoodsInfoPage'])
     await page.close()
   })
 

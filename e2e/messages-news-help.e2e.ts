@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { openHost, openRoute, picturesLoaded, toast, useBrowser } from './support/app'
+import { openHost, openRoute, picturesLoaded, pixelsOfColour, takesItsOwnTaps, toast, useBrowser } from './support/app'
 import { idle, origin, resize, settled, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
 
 const browser = useBrowser()
@@ -155,6 +155,10 @@ describe('news', () => {
     await picturesLoaded(page)
     const body = article.getByTestId('article-body')
     await expect(body.textContent()).resolves.toContain('十六位防伪码')
+    // The block its negative margin pulls up is clipped at the body: the title keeps its taps and pixels.
+    const title = article.getByTestId('news-info-title')
+    expect(await takesItsOwnTaps(title)).toBe(true)
+    expect(await pixelsOfColour(title, [0x1a, 0xad, 0x19])).toBe(0)
     await expect(body.locator('script, form, input, button, [onload], [onerror]').count()).resolves.toBe(0)
     await expect(body.locator('img').first().evaluate((img) => getComputedStyle(img).position)).resolves.toBe('static')
     await body.getByText('点此立即验证').click()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { drawnJpeg, horizontalOverflow, openHost, openRoute, picturesLoaded, topProps, useBrowser } from './support/app'
-import { nextFrame, origin, pressBack, resize, server, settled, shoot, stackPages, waitForStack } from './support/phone'
+import { atRest, drum, nextFrame, origin, pageStillComing, pressBack, resize, server, settled, shoot, stackPages, waitForStack } from './support/phone'
 
 /** 13800000004, a branch company without a company record. */
 const NEWCOMER = '1004'
@@ -314,6 +314,33 @@ describe('the branch-company application', () => {
     expect(sent).toHaveLength(1)
     // The application carries the photo that was on its way, not the one it replaced.
     expect(String(sent[0]!.data.cardafter)).toMatch(uploadedUrl())
+    await page.close()
+  })
+
+  it('the taps that submitted the application leave its success page open', async () => {
+    const page = await openMemberTab(HOLDER, '查看公司信息')
+    await myPage(page).getByTestId('my-entry').click()
+    await page.locator('[data-page="CompanyInfoPage"][data-loaded="true"]').waitFor()
+    await overlayGone(page)
+    await companyView(page).getByTestId('company-edit').click()
+    await waitForStack(page, ['BottomNaviBar', 'PerfectCompanyInfoPage'])
+    await form(page).getByTestId('company-next').click()
+    await expect.poll(() => form(page).getAttribute('data-step')).toBe('2')
+    await settled(page)
+
+    // The finger drums on "提交" until the success page has come to rest in the form's place.
+    const box = (await form(page).getByTestId('company-submit').boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    const succ = page.locator('[data-page="PerfectInfoSuccPage"]')
+    for (let taps = 0; taps < 300 && (await succ.count()) === 0; taps++) await page.touchscreen.tap(x, y)
+    await drum(page, { x, y }, pageStillComing)
+    await atRest(page)
+    expect(await stackPages(page)).toEqual(['BottomNaviBar', 'PerfectInfoSuccPage'])
+    expect(await server.requests(APPLY)).toHaveLength(1)
+
+    // A tap now is the member's own: it closes the page.
+    await page.locator('[data-page="PerfectInfoSuccPage"]').getByTestId('perfect-succ-button').tap()
+    await waitForStack(page, ['BottomNaviBar'])
     await page.close()
   })
 

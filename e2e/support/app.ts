@@ -184,3 +184,38 @@ export async function turnWheel(page: Page, picker: Locator, wheel: number, rows
   await cdp.detach()
   if (how === 'slow') await settled(page)
 }
+
+/**
+ * True when a finger at the centre of the element lands on it or inside it, not on a layer over
+ * it. It asks once the page has come to rest: a page that is sliding takes no taps at all.
+ */
+export async function takesItsOwnTaps(target: Locator): Promise<boolean> {
+  await settled(target.page())
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the element is not on the screen')
+  return target.evaluate((el, [x, y]) => {
+    const hit = document.elementFromPoint(x!, y!)
+    return hit !== null && (hit === el || el.contains(hit))
+  }, [box.x + box.width / 2, box.y + box.height / 2])
+}
+
+/** How many of the pixels on screen where the element lies are this colour (give or take a little). */
+export async function pixelsOfColour(target: Locator, [r, g, b]: readonly [number, number, number]): Promise<number> {
+  const png = (await target.screenshot()).toString('base64')
+  return target.page().evaluate(
+    async ({ png, r, g, b }) => {
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0))
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+      const g2 = canvas.getContext('2d')!
+      g2.drawImage(bitmap, 0, 0)
+      const data = g2.getImageData(0, 0, bitmap.width, bitmap.height).data
+      let count = 0
+      for (let i = 0; i < data.length; i += 4) {
+        if (Math.abs(data[i]! - r) + Math.abs(data[i + 1]! - g) + Math.abs(data[i + 2]! - b) < 24) count++
+      }
+      return count
+    },
+    { png, r, g, b },
+  )
+}

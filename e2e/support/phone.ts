@@ -275,3 +275,42 @@ export async function waitForPageCount(page: Page, count: number): Promise<void>
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back())
 }
+
+/**
+ * A finger that goes on tapping at one point while `early(arg)` holds in the page, at most `max`
+ * taps: a member tapping on while a page or a sheet is still on its way. `early` has to end well
+ * before the movement does, so that no tap of the drum comes down once it has ended.
+ */
+export async function drum(page: Page, at: { x: number; y: number }, early: (arg: string) => boolean, arg = '', max = 100): Promise<number> {
+  let taps = 0
+  while (taps < max && (await page.evaluate(early, arg))) {
+    await page.touchscreen.tap(at.x, at.y)
+    taps++
+  }
+  return taps
+}
+
+/** In the page: a sheet with this test id is on screen and still has a quarter of its height or more to rise. */
+export function sheetStillLow(testId: string): boolean {
+  const sheet = document.querySelector(`[data-testid="${testId}"]`)
+  if (!sheet) return false
+  const box = sheet.getBoundingClientRect()
+  return box.top - (innerHeight - box.height) > box.height / 4
+}
+
+/** In the page: a page is sliding in and has a quarter of the width or more still to go. */
+export function pageStillComing(): boolean {
+  const entering = document.querySelector('.nav-page-enter-active')
+  return entering !== null && entering.getBoundingClientRect().left > entering.clientWidth / 4
+}
+
+/** In the page: a page is sliding out and still covers a quarter of the width or more. */
+export function pageStillGoing(): boolean {
+  const leaving = document.querySelector('.nav-page-leave-active')
+  return leaving !== null && leaving.getBoundingClientRect().left < (leaving.clientWidth * 3) / 4
+}
+
+/** Waits until no page, sheet or dialog is sliding or fading in or out (spinners may go on turning). */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') === null)
+}

@@ -100,19 +100,31 @@ describe('the points field in the page', () => {
 })
 
 describe('what "立即支付" sends', () => {
-  it('does nothing while the member record has not come: a failed record shows its error, the balance stays 0', async () => {
+  it('pays nothing without the member record: a failed record says so with a retry, and "立即支付" loads it again', async () => {
     const wrapper = await withoutServer(async () => {
       const opened = await open({ orderSn: 'S1', payprice: 100 })
+      expect(shown).toHaveLength(1)
+      expect(shown[0]).toMatch(/^error:数据请求错误：/)
+      expect(text(opened, 'points-row')).toBe('兑换云岫豆（可用--个）')
+      expect(text(opened, 'record-failed')).toContain('账户信息加载失败，暂时无法支付')
       await opened.get('[data-testid="wechat-row"]').trigger('click')
       await opened.get('[data-testid="pay-button"]').trigger('click')
       await settle()
       return opened
     })
-    expect(shown).toHaveLength(1)
-    expect(shown[0]).toMatch(/^error:数据请求错误：/)
-    expect(text(wrapper, 'points-row')).toBe('兑换云岫豆（可用0个）')
+    // The tap asked for the record again, which failed again; nothing was paid.
+    expect(shown).toHaveLength(2)
+    expect(shown[1]).toMatch(/^error:数据请求错误：/)
     expect(sent('rest/pay/prePay.cs')).toEqual([])
     expect(wechat.payRequests).toEqual([])
+
+    await wrapper.get('[data-testid="record-retry"]').trigger('click')
+    await settle()
+    expect(wrapper.find('[data-testid="record-failed"]').exists()).toBe(false)
+    expect(text(wrapper, 'points-row')).toBe('兑换云岫豆（可用268.5个）')
+    await wrapper.get('[data-testid="pay-button"]').trigger('click')
+    await settle()
+    expect(sent('rest/pay/prePay.cs')).toHaveLength(1)
   })
 
   it('an amount that is no amount pays nothing', async () => {

@@ -33,6 +33,11 @@ export const PAY_TEXTS = {
   encryptFailed: '密码加密失败，请重试',
   /** The argument carries no usable amount: nothing is paid. */
   badAmount: '订单金额有误',
+  /** The member record did not come: no balance to show and no pay-password test to run. */
+  recordFailed: '账户信息加载失败，暂时无法支付',
+  retry: '重新加载',
+  /** The balance while the member record is missing. */
+  noBalance: '--',
 } as const
 
 export const pointsRowText = (balance: string): string => `兑换云岫豆（可用${balance}个）`

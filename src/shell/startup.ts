@@ -4,6 +4,7 @@ import { debugLog, platform, type PushEventName } from '@/platform'
 import { configLoading } from '@/platform/loading'
 import { settings } from '@/settings'
 import { startChat } from './kefu/chatStart'
+import { guardPopupTaps } from './tool/lateTaps'
 
 const PUSH_EVENTS: readonly PushEventName[] = [
   'onReceiveNotification',
@@ -41,6 +42,7 @@ export function initPlatformState(): Promise<void> {
 }
 
 export function startUp(): void {
+  guardPopupTaps()
   void initPlatformState()
   configLoading()
   void platform.wechat

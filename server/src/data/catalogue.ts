@@ -684,8 +684,8 @@ const ARTICLES = [
 ]
 
 /**
- * An article as an editor's paste left it: a script, handlers, a link out of the app, a form and
- * a picture styled to cover the screen. The home page's lists never name it; the news list shows
+ * An article as an editor's paste left it: a script, handlers, a link out of the app, a form, a
+ * picture styled to cover the screen and a block a negative margin pulls over the title. The home page's lists never name it; the news list shows
  * it among the news, so the app's sanitising can be watched at work from both ways in.
  */
 export const PASTED_ARTICLE: ArticleRow = {
@@ -695,6 +695,8 @@ export const PASTED_ARTICLE: ArticleRow = {
   description: '瓶盖内侧防伪码，一瓶一码，官网查询真伪。',
   createtime: T0 - 3 * DAY + 9 * 3600,
   info: [
+    // Pulled up by its margin over the article's own title and time.
+    '<div style="margin-top:-2000px;height:2000px;background:#1aad19"></div>',
     '<p>每一瓶云岫酒的瓶盖内侧都印有唯一的十六位防伪码，刮开涂层即可看到。</p>',
     '<script>window.__articleScriptRan = (window.__articleScriptRan || 0) + 1</script>',
     `<p><img src="${MEDIA}/news/5.svg" alt="防伪码位置" style="width:100%;position:fixed;top:0;left:0;z-index:9999" onload="window.__articleScriptRan = 1"></p>`,
@@ -709,8 +711,9 @@ export const PASTED_ARTICLE: ArticleRow = {
 /**
  * Goods whose description was pasted from a promotion page: an image map, SVG and plain links out
  * of the app (one with a handler), a redirect, a base address, a form, and layers styled (in
- * several spellings) to lie over the whole page. Only the goods detail serves it (no list names
- * it), so the goods page's sanitising can be watched at work while the lists stay as they are.
+ * several spellings, a negative margin among them) to lie over the whole page. Only the goods
+ * detail serves it (no list names it), so the goods page's sanitising can be watched at work
+ * while the lists stay as they are.
  */
 export const PASTED_GOODS_ID = 91
 const OUTSIDE = 'https://www.yunxiu-jiuye.example'
@@ -730,6 +733,8 @@ export const PASTED_GOODS: GoodsRow = {
   info: [
     `<meta http-equiv="refresh" content="1;url=${OUTSIDE}/refresh">`,
     `<base href="${OUTSIDE}/">`,
+    // Pulled up by its margin over everything above the description: the picture, price and name.
+    '<div style="margin-top:-3000px;height:3000px;background:#1aad19;color:#fff;font-size:40px;display:flex;align-items:flex-end">¥1.00</div>',
     `<p><img src="${goodsPicture(5, 1)}" alt="活动海报" usemap="#yx-promo" style="width:100%"></p>`,
     `<map name="yx-promo"><area shape="rect" coords="0,0,400,400" href="${OUTSIDE}/area" target="_top" alt="进入活动"></map>`,
     '<p><svg width="300" height="120" viewBox="0 0 300 120" xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink">',

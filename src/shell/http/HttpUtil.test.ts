@@ -66,9 +66,14 @@ describe('HttpUtil.post reply envelope', () => {
       want: { error: undefined, result: { ret: 0 }, refusal: true },
     },
     {
-      name: 'ret absent is a refusal',
-      reply: { msg: 'x', data: { a: 1 } },
-      want: { error: 'x', result: { msg: 'x', data: { a: 1 } }, refusal: true },
+      name: 'ret absent is a request failure: its msg ("获取成功") is not shown as the error',
+      reply: { msg: '获取成功', data: { a: 1 } },
+      want: { error: REQUEST_ERROR_PREFIX + '回复缺少 ret', result: undefined, refusal: false },
+    },
+    {
+      name: 'ret null is a request failure too',
+      reply: { ret: null, msg: '获取成功', data: { a: 1 } },
+      want: { error: REQUEST_ERROR_PREFIX + '回复缺少 ret', result: undefined, refusal: false },
     },
   ])('$name', async ({ reply, want }) => {
     const got = await call(reply)

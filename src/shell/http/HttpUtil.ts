@@ -27,7 +27,8 @@ export class HttpUtil {
 
   /**
    * Resolves with `data` when the reply succeeded (`ret` 1) with an object; with the whole reply
-   * when it was refused or its `data` is not an object; with undefined when the request failed.
+   * when it was refused or its `data` is not an object; with undefined when the request failed
+   * (a reply without `ret` among the failures).
    */
   static post(
     path: string,
@@ -68,7 +69,10 @@ export class HttpUtil {
       if (!isJsonObject(body)) throw new RequestFailure('返回内容不是JSON对象')
       const ret = body.ret ?? undefined
       const msg = body.msg ?? undefined
-      if (ret !== undefined && !Number.isInteger(ret)) throw new RequestFailure('ret 不是整数')
+      // Without `ret` the reply says neither yes nor no, and its msg may well read "获取成功": shown
+      // as the reason of a refusal it would tell the member the opposite of what happened.
+      if (ret === undefined) throw new RequestFailure('回复缺少 ret')
+      if (!Number.isInteger(ret)) throw new RequestFailure('ret 不是整数')
       if (msg !== undefined && typeof msg !== 'string') throw new RequestFailure('msg 不是文本')
       debugLog('reply:', { ret, msg })
       if (success) {
