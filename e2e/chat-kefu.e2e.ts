@@ -173,6 +173,30 @@ describe('customer-service chat', () => {
     for (const text of ['第一条客服消息', '第二条客服消息', '重连后的客服消息']) expect(await rowsWithText(page, text).count(), text).toBe(1)
   }, 120_000)
 
+  it('a launch while the chat service is away: once it is back, customer service reaches the member without a restart', { timeout: 90_000 }, async () => {
+    await control('down', { down: true })
+    let refused = 0
+    const phone = await openHost(browser(), {
+      member: '1001',
+      before: ({ page }) => void page.on('response', (r) => r.url().includes('/visitor/api/username') && r.status() === 503 && refused++),
+    })
+    phones.push(phone.context)
+    const { page } = phone
+    await openMemberTab(page)
+    await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(0)
+    expect(await visitors()).toEqual([])
+
+    await control('down', { down: false })
+    const uid = await onlineVisitor()
+    await sendAsAgent(uid, '客服上线了，请问有什么可以帮您？')
+    await page.getByTestId('message-banner').filter({ hasText: '客服上线了' }).waitFor()
+    await page.getByTestId('message-banner-reply').click()
+    await rowsWithText(page, '客服上线了').first().waitFor()
+    // The replied banner lets the chat page's back button through while it stays its 4 seconds.
+    await chatPage(page).locator('.van-nav-bar__left').click()
+    await chatPage(page).waitFor({ state: 'detached' })
+  })
+
   it('the console lists the visitor and shows what the member sent', async () => {
     const { page, context } = await openPhoneApp()
     const uid = await onlineVisitor()
