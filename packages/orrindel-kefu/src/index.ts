@@ -82,6 +82,15 @@ export const OrrindelKefu = {
     void import('./ui/ChatThreadProvider').then((m) => m.startChatThread(thread)).catch((failure: unknown) => kefuLog('opening the chat page failed:', failure))
   },
 
+  /**
+   * Whether this device's store holds the message in that conversation of the visitor. It
+   * answers after every store write issued before it (tests and the benchmark wait on it).
+   */
+  async hasStored(mid: string, topic: string): Promise<boolean> {
+    const { MessageProvider } = await import('./model/messageProvider')
+    return MessageProvider.instance().hasMid(mid, topic, OrrindelPrefs.getString(PREF.uid))
+  },
+
   /** Opens a link of a message, outside the app. */
   openWebView(url: string): void {
     openWebView(url)

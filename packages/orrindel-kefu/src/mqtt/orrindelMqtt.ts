@@ -62,6 +62,19 @@ export { isPublishableTopic } from './topics'
  */
 export const RECEIVE_SLICE = 25
 
+/**
+ * Receipts (two for each message from customer service, each a QoS 2 exchange of four packets)
+ * wait until a burst has gone quiet for this long, at most RECEIPT_LATEST_MS, and then go out
+ * together, in order: the messages are stored and drawn first.
+ */
+export const RECEIPT_QUIET_MS = 50
+export const RECEIPT_LATEST_MS = 1000
+/**
+ * At most this many receipts are on their way (their QoS 2 exchange not yet complete): a broker
+ * keeps a limit of unfinished exchanges per client and drops a client that goes past it.
+ */
+export const RECEIPT_WINDOW = 100
+
 let only: OrrindelMqtt | undefined
 
 export class OrrindelMqtt {
@@ -80,6 +93,11 @@ export class OrrindelMqtt {
   /** Publications are handled one slice after another, in arrival order, also across store waits. */
   private receiving: Promise<void> = Promise.resolve()
   private draining = false
+  /** Receipts waiting to go out, in the order they were made. */
+  private receipts: { mid: string; status: string; thread: Thread | undefined; sent: () => void }[] = []
+  private receiptTimer: ReturnType<typeof setTimeout> | undefined
+  private firstReceiptAt = 0
+  private flushing = false
 
   private constructor() {}
 
@@ -98,6 +116,8 @@ export class OrrindelMqtt {
     only = undefined
     if (!previous) return
     previous.retired = true
+    clearTimeout(previous.receiptTimer)
+    for (const { sent } of previous.receipts.splice(0)) sent()
     const client = previous.client
     if (client) await new Promise<void>((resolve) => client.end(true, {}, () => resolve()))
     await previous.receiving
@@ -168,8 +188,46 @@ export class OrrindelMqtt {
     return this.publish(content, 'notification_preview', thread)
   }
 
+  /** Queues a receipt; resolves once it has been published (or refused). */
   sendReceiptMessage(mid: string, status: string, thread: Thread | undefined): Promise<void> {
-    return this.publish('', 'notification_receipt', thread, new ExtraParam(mid, status))
+    return new Promise((sent) => {
+      const now = Date.now()
+      if (this.receipts.length === 0) this.firstReceiptAt = now
+      this.receipts.push({ mid, status, thread, sent })
+      clearTimeout(this.receiptTimer)
+      const wait = Math.max(0, Math.min(RECEIPT_QUIET_MS, this.firstReceiptAt + RECEIPT_LATEST_MS - now))
+      this.receiptTimer = setTimeout(() => void this.flushReceipts(), wait)
+    })
+  }
+
+  /**
+   * Publishes the queued receipts in order, at most RECEIPT_WINDOW unfinished at a time, with a
+   * turn for the page after every slice.
+   */
+  private async flushReceipts(): Promise<void> {
+    this.receiptTimer = undefined
+    // A flush under way takes what has been queued since.
+    if (this.flushing) return
+    this.flushing = true
+    try {
+      const unfinished = new Set<Promise<void>>()
+      let sinceTurn = 0
+      for (let next = this.receipts.shift(); next && !this.retired; next = this.receipts.shift()) {
+        const { mid, status, thread, sent } = next
+        const exchange: Promise<void> = this.publish('', 'notification_receipt', thread, new ExtraParam(mid, status)).then(() => {
+          unfinished.delete(exchange)
+          sent()
+        })
+        unfinished.add(exchange)
+        if (unfinished.size >= RECEIPT_WINDOW) await Promise.race(unfinished)
+        if (++sinceTurn >= RECEIVE_SLICE) {
+          sinceTurn = 0
+          await yieldToPage()
+        }
+      }
+    } finally {
+      this.flushing = false
+    }
   }
 
   sendReceiptReadMessage(mid: string, thread: Thread | undefined): Promise<void> {
