@@ -136,7 +136,7 @@ export async function chatBurst(): Promise<void> {
       }, [String(n), prefix, mids.at(-1)!, v.topic] as const)
       // BURST_TRACE=1: where the main thread's time goes in a burst of 1000, from a Chromium trace.
       const tracing = process.env.BURST_TRACE && n >= 1000
-      if (tracing) await browser.startTracing(app, { categories: ['devtools.timeline', 'toplevel', 'v8.execute', 'blink', 'mojom', 'ipc'] })
+      if (tracing) await browser.startTracing(app, { categories: ['devtools.timeline', 'toplevel', 'v8.execute'] })
       receiptPrefix = `${prefix}-`
       receiptCount = 0
       receiptsDoneAt = 0
@@ -149,12 +149,18 @@ export async function chatBurst(): Promise<void> {
         return { doneAt: b.doneAt, tasks: b.tasks.map((t) => ({ at: performance.timeOrigin + t.startTime, ms: t.duration })) }
       })
       if (tracing) {
-        const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: { name: string; ph: string; dur?: number; tid: number; pid: number; args?: { name?: string } }[] }
+        const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: { name: string; ph: string; ts?: number; dur?: number; tid: number; pid: number; args?: { name?: string } }[] }
         const mains = trace.traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}/${e.tid}`)
         const busy = (key: string): number => trace.traceEvents.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && `${e.pid}/${e.tid}` === key).reduce((sum, e) => sum + (e.dur ?? 0), 0)
         const main = mains.sort((a, b) => busy(b) - busy(a))[0]
         const totals = new Map<string, number>()
         for (const e of trace.traceEvents) if (e.ph === 'X' && e.dur && `${e.pid}/${e.tid}` === main) totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000)
+        // The long tasks, each with the heaviest of its direct parts.
+        const mainEvents = trace.traceEvents.filter((e) => e.ph === 'X' && e.dur && `${e.pid}/${e.tid}` === main) as { name: string; ts?: number; dur: number; args?: { data?: { functionName?: string; url?: string } } }[]
+        for (const task of mainEvents.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.dur > 50_000)) {
+          const inner = mainEvents.filter((e) => e !== task && e.ts! >= task.ts! && e.ts! + e.dur <= task.ts! + task.dur && e.dur > 5_000)
+          console.log(`    long task ${(task.dur / 1000).toFixed(0)} ms: ${inner.sort((a, b) => b.dur - a.dur).slice(0, 6).map((e) => `${e.name}${e.args?.data?.functionName ? `(${e.args.data.functionName} ${e.args.data.url?.split('/').pop() ?? ''})` : ''} ${(e.dur / 1000).toFixed(0)}`).join(', ')}`)
+        }
         console.log([...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([k, ms]) => `    ${ms.toFixed(0).padStart(6)} ms  ${k}`).join('\n'))
       }
       const during = tasks.filter((t) => t.at >= started - 1 && t.at <= doneAt)

@@ -3,7 +3,7 @@
 // robot answers, the member's own REST sends), the title, the typing preview and the media
 // actions. Every collaborator comes in through the constructor, so a test drives the page with
 // fakes; ChatKFPage.vue hands it the real ones and only draws what it holds.
-import { reactive, ref, type Ref } from 'vue'
+import { nextTick, reactive, ref, type Ref } from 'vue'
 import type { LocalFile } from '../http/orrindelMessageApi'
 import {
   LoadHistoryMessageEvent,
@@ -51,10 +51,15 @@ export const TYPING_TITLE_MS = 3_000
 export const PREVIEW_DEBOUNCE_MS = 500
 export const HISTORY_PAGE_SIZE = 10
 /**
- * At most this many arrivals are drawn (and read receipts sent) per frame, so a burst of hundreds
- * never holds the page for long: a tap lands between two frames.
+ * Arrivals are drawn (and their read receipts sent) a limited number per frame, so a burst of
+ * hundreds never holds the page for long: a tap lands between two frames. The first frame of a
+ * burst draws this many; later ones as many as the frames before took about FRAME_BUDGET_MS of
+ * script for.
  */
-export const ROWS_PER_FRAME = 40
+export const ROWS_PER_FRAME = 20
+export const FRAME_BUDGET_MS = 12
+const FEWEST_PER_FRAME = 4
+const MOST_PER_FRAME = 200
 
 /** What the page uses of the local message store. */
 export interface ChatStore {
@@ -220,6 +225,7 @@ export class ChatPage {
   private readonly restPending: string[] = []
   private arrivals: Arrival[] = []
   private frameAsked = false
+  private perFrame = ROWS_PER_FRAME
   /** A history reload is queued or running: the next one is skipped rather than stacked behind it. */
   private reloadWaiting = false
 
@@ -431,18 +437,30 @@ export class ChatPage {
     frame(() => {
       this.frameAsked = false
       if (!this.open) return
-      this.drawArrivals(ROWS_PER_FRAME)
+      const started = performance.now()
+      const drawn = this.drawArrivals(this.perFrame)
+      // After the view has drawn them: how long a row took decides how many the next frame takes.
+      void nextTick(() => {
+        const perRow = (performance.now() - started) / Math.max(drawn, 1)
+        this.perFrame = Math.max(FEWEST_PER_FRAME, Math.min(MOST_PER_FRAME, Math.floor(FRAME_BUDGET_MS / Math.max(perRow, 0.01))))
+      })
       if (this.arrivals.length > 0) this.askFrame(frame)
     })
   }
 
-  private drawArrivals(limit: number): void {
+  /** Draws up to `limit` arrivals; gives how many rows it made. */
+  private drawArrivals(limit: number): number {
     const batch = this.arrivals.length <= limit ? this.arrivals.splice(0) : this.arrivals.splice(0, limit)
+    let rows = 0
     for (const { message, row, read } of batch) {
-      if (row) this.place(message, 'newer')
+      if (row) {
+        this.place(message, 'newer')
+        rows++
+      }
       // Read once on screen, whether just added or shown before from another source.
       if (read && message.mid && message.thread) unawaited('read receipt', this.options.mqtt.sendReceiptReadMessage(message.mid, message.thread))
     }
+    return rows
   }
 
   /** A new message at the bottom, stored when it belongs to a conversation. */
