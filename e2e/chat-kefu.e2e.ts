@@ -192,6 +192,7 @@ describe('customer-service chat', () => {
     await page.getByTestId('message-banner').filter({ hasText: '客服上线了' }).waitFor()
     await page.getByTestId('message-banner-reply').click()
     await rowsWithText(page, '客服上线了').first().waitFor()
+    await shoot(page, 'chat-banner-replied')
     // The replied banner lets the chat page's back button through while it stays its 4 seconds.
     await chatPage(page).locator('.van-nav-bar__left').click()
     await chatPage(page).waitFor({ state: 'detached' })

@@ -18,8 +18,8 @@ export interface BannerOptions {
 export interface ShownBanner extends BannerOptions {
   key: number
   /**
-   * The reply button was tapped: the banner stays its time, but the page it opened (the chat
-   * page, whose back button and title sit under it) shows through and takes the taps.
+   * The reply button was tapped: the banner stays its time, but moves off the bar of the page it
+   * opened (the chat page's back button and title) and lets taps through.
    */
   replied?: boolean
 }
@@ -59,7 +59,7 @@ export function bannerPicture(address: string | undefined): string | undefined {
   }
 }
 
-/** The reply button of a shown banner: runs its action once and lets the page below come through. */
+/** The reply button of a shown banner: runs its action once and moves the banner out of the way. */
 export function replyTo(key: number): void {
   const banner = bannerState.banners.find((b) => b.key === key)
   if (!banner || banner.replied) return
