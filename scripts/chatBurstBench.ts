@@ -28,6 +28,8 @@ interface AppSample {
   receiptsMs: number
   longTasks: number
   longestTask: number
+  /** From a tap on the input, made shortly after the burst began, until its handler ran. */
+  tapMs?: number
 }
 
 export async function chatBurst(): Promise<void> {
@@ -112,17 +114,18 @@ export async function chatBurst(): Promise<void> {
       return { mids, payloads }
     }
 
-    async function appSample(n: number): Promise<AppSample> {
+    async function appSample(n: number, tap = false): Promise<AppSample> {
       const v = await openChat()
       const prefix = `burst${burstNo}`
       const { mids, payloads } = frames(v, n, prefix)
       await app.evaluate(([want, prefix, last, topic]) => {
         const w = window as never as {
-          __burst: { doneAt: number; tasks: PerformanceEntry[] }
+          __burst: { doneAt: number; tasks: PerformanceEntry[]; tapMs: number }
           __kefu: { hasStored(mid: string, topic: string): Promise<boolean> }
         }
-        const burst = { doneAt: 0, tasks: [] as PerformanceEntry[] }
+        const burst = { doneAt: 0, tasks: [] as PerformanceEntry[], tapMs: -1 }
         w.__burst = burst
+        document.addEventListener('pointerdown', (e) => (burst.tapMs = performance.now() - e.timeStamp), { capture: true, once: true })
         new PerformanceObserver((list) => burst.tasks.push(...list.getEntries())).observe({ type: 'longtask' })
         const watcher = new MutationObserver(() => {
           if (document.querySelectorAll(`[data-mid^="${prefix}-"]`).length < Number(want)) return
@@ -143,10 +146,12 @@ export async function chatBurst(): Promise<void> {
       receiptsWanted = 2 * n
       const started = now()
       for (const payload of payloads) broker.deliver(v.uid, v.topic, payload)
+      const tapped = tap ? new Promise((r) => setTimeout(r, 150)).then(() => app.getByTestId('chat-input').tap({ force: true })) : undefined
       await app.waitForFunction(() => (window as never as { __burst: { doneAt: number } }).__burst.doneAt > 0, undefined, { timeout: 120_000, polling: 100 })
-      const { doneAt, tasks } = await app.evaluate(() => {
-        const b = (window as never as { __burst: { doneAt: number; tasks: PerformanceEntry[] } }).__burst
-        return { doneAt: b.doneAt, tasks: b.tasks.map((t) => ({ at: performance.timeOrigin + t.startTime, ms: t.duration })) }
+      await tapped
+      const { doneAt, tasks, tapMs } = await app.evaluate(() => {
+        const b = (window as never as { __burst: { doneAt: number; tasks: PerformanceEntry[]; tapMs: number } }).__burst
+        return { doneAt: b.doneAt, tapMs: b.tapMs, tasks: b.tasks.map((t) => ({ at: performance.timeOrigin + t.startTime, ms: t.duration })) }
       })
       if (tracing) {
         const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: { name: string; ph: string; ts?: number; dur?: number; tid: number; pid: number; args?: { name?: string } }[] }
@@ -168,7 +173,7 @@ export async function chatBurst(): Promise<void> {
       for (let i = 0; i < 1200 && receiptsDoneAt === 0; i++) await new Promise((r) => setTimeout(r, 50))
       if (receiptsDoneAt === 0) throw new Error(`only ${receiptCount} of ${2 * n} receipts reached the service`)
       receiptPrefix = ''
-      return { ms: doneAt - started, receiptsMs: receiptsDoneAt - started, longTasks: during.length, longestTask: Math.max(0, ...during.map((t) => t.ms)) }
+      return { ms: doneAt - started, receiptsMs: receiptsDoneAt - started, ...(tap && tapMs >= 0 ? { tapMs } : {}), longTasks: during.length, longestTask: Math.max(0, ...during.map((t) => t.ms)) }
     }
 
     async function rawSample(n: number): Promise<number> {
@@ -200,6 +205,14 @@ export async function chatBurst(): Promise<void> {
           `long tasks per burst ${tasks.join(', ')} (longest ${longest.toFixed(0)} ms)`,
       )
     }
+    // A tap while a burst of 500 is coming in, as a member would tap the input.
+    const taps: number[] = []
+    for (let run = 0; run < RUNS; run++) {
+      const sample = await appSample(500, true)
+      if (sample.tapMs !== undefined) taps.push(sample.tapMs)
+      await rawSample(500)
+    }
+    console.log(`  a tap during a burst of 500 lands after ${median(taps).toFixed(0)} ms (median of ${taps.length}; each: ${taps.map((t) => t.toFixed(0)).join(', ')} ms)`)
   } finally {
     await browser.close()
     rawWss.close()
