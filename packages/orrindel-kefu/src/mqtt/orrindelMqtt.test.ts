@@ -22,7 +22,7 @@ import {
   orrindelEventBus,
 } from '../util/orrindelEvents'
 import { OrrindelPrefs, PREF } from '../util/prefs'
-import { OrrindelMqtt } from './orrindelMqtt'
+import { OrrindelMqtt, RECEIPT_WINDOW } from './orrindelMqtt'
 import { freePort, startTestBroker, type TestBroker } from './testBroker'
 
 const UID = 'visitor-1'
@@ -304,6 +304,28 @@ describe('with the broker up', () => {
     } finally {
       await peerClient.endAsync()
     }
+  })
+})
+
+describe('receipts', () => {
+  it('of a burst go out together once it is quiet, in order, never more than RECEIPT_WINDOW unfinished', async () => {
+    configure(`ws://127.0.0.1:${await freePort()}/websocket`)
+    const mqtt = OrrindelMqtt.instance()
+    let unfinished = 0
+    let most = 0
+    const order: string[] = []
+    vi.spyOn(mqtt, 'publish').mockImplementation(async (_content, _type, _thread, extra) => {
+      order.push(`${extra?.status} ${extra?.mid}`)
+      most = Math.max(most, ++unfinished)
+      // The broker completes a QoS 2 exchange a moment later.
+      await new Promise((resolve) => setTimeout(resolve, 5))
+      unfinished--
+    })
+    const sent = Array.from({ length: 250 }, (_, i) => mqtt.sendReceiptMessage(`m${i}`, i % 2 ? 'read' : 'received', thread))
+    expect(order).toEqual([])
+    await Promise.all(sent)
+    expect(order).toEqual(Array.from({ length: 250 }, (_, i) => `${i % 2 ? 'read' : 'received'} m${i}`))
+    expect(most).toBe(RECEIPT_WINDOW)
   })
 })
 
