@@ -144,10 +144,28 @@ export async function chatBurst(): Promise<void> {
       receiptCount = 0
       receiptsDoneAt = 0
       receiptsWanted = 2 * n
+      const profiler = process.env.BURST_PROFILE && n >= 1000 ? await app.context().newCDPSession(app) : undefined
+      if (profiler) {
+        await profiler.send('Profiler.enable')
+        await profiler.send('Profiler.start')
+      }
       const started = now()
       for (const payload of payloads) broker.deliver(v.uid, v.topic, payload)
       const tapped = tap ? new Promise((r) => setTimeout(r, 150)).then(() => app.getByTestId('chat-input').tap({ force: true })) : undefined
       await app.waitForFunction(() => (window as never as { __burst: { doneAt: number } }).__burst.doneAt > 0, undefined, { timeout: 120_000, polling: 100 })
+      if (profiler) {
+        const { profile } = (await profiler.send('Profiler.stop')) as unknown as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } }
+        const self = new Map<string, number>()
+        const byId = new Map(profile.nodes.map((node) => [node.id, node]))
+        profile.samples.forEach((id, i) => {
+          const frame = byId.get(id)!.callFrame
+          const key = `${frame.functionName || '(anon)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`
+          self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
+        })
+        const byFile = new Map<string, number>()
+        for (const [key, ms] of self) { const file = key.split(' ').pop()!.split(':')[0]!.replace(/-[\w]{8}\.js$/, ''); byFile.set(file, (byFile.get(file) ?? 0) + ms) }
+        console.log([...byFile.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, ms]) => `    ${ms.toFixed(0).padStart(6)} ms  ${k}`).join('\n'))
+      }
       await tapped
       const { doneAt, tasks, tapMs } = await app.evaluate(() => {
         const b = (window as never as { __burst: { doneAt: number; tasks: PerformanceEntry[]; tapMs: number } }).__burst
