@@ -133,6 +133,21 @@ describe('customer-service chat', () => {
     await page.getByTestId('bubble-menu-item').first().waitFor()
     expect(await page.getByTestId('bubble-menu-item').allTextContents()).toEqual(['复制', '删除'])
     await shoot(page, 'chat-bubble-menu')
+
+    // "删除" on a message of customer service: gone, and still gone after the chat is opened again
+    // and the history reload has brought the conversation from the service.
+    await page.getByTestId('bubble-menu-barrier').click({ position: { x: 5, y: 5 } })
+    await page.getByTestId('bubble-menu-item').first().waitFor({ state: 'detached' })
+    await rowsWithText(page, '请问您要咨询哪一款酒？').click()
+    await page.getByTestId('bubble-menu-item').filter({ hasText: '删除' }).click()
+    await rowsWithText(page, '请问您要咨询哪一款酒？').waitFor({ state: 'detached' })
+    await chatPage(page).locator('.van-nav-bar__left').click()
+    await chatPage(page).waitFor({ state: 'detached' })
+    await replyFromBanner(page, uid, '还在吗？')
+    // The page asks the service for the newest history every 10 s.
+    await page.waitForTimeout(11_000)
+    expect(await rowsWithText(page, '请问您要咨询哪一款酒？').count()).toBe(0)
+    expect(await rowsWithText(page, '您好，这里是云岫客服').count()).toBe(1)
   })
 
   it('the conversation survives a reload without doubles, and after the broker restarts the next message arrives once', async () => {
@@ -166,7 +181,43 @@ describe('customer-service chat', () => {
     await page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/messages/user'), { timeout: 30_000 })
     await idle(page)
     for (const text of ['第一条客服消息', '第二条客服消息', '重连后的客服消息']) expect(await rowsWithText(page, text).count(), text).toBe(1)
+    // The robot's welcome, older than all of them, came with that reload and stands above them.
+    const order = await chatPage(page).locator('.message-row').evaluateAll((rows) =>
+      rows.map((row) => (row.querySelector('[data-testid="robot-html"]') ? 'welcome' : (row.querySelector('[data-testid="message-text"]')?.textContent ?? '').trim())),
+    )
+    expect(order.filter((text) => ['welcome', '第一条客服消息', '收到，谢谢', '第二条客服消息', '重连后的客服消息'].includes(text))).toEqual([
+      'welcome',
+      '第一条客服消息',
+      '收到，谢谢',
+      '第二条客服消息',
+      '重连后的客服消息',
+    ])
   }, 120_000)
+
+  it('a launch while the chat service is away: once it is back, customer service reaches the member without a restart', { timeout: 90_000 }, async () => {
+    await control('down', { down: true })
+    let refused = 0
+    const phone = await openHost(browser(), {
+      member: '1001',
+      before: ({ page }) => void page.on('response', (r) => r.url().includes('/visitor/api/username') && r.status() === 503 && refused++),
+    })
+    phones.push(phone.context)
+    const { page } = phone
+    await openMemberTab(page)
+    await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(0)
+    expect(await visitors()).toEqual([])
+
+    await control('down', { down: false })
+    const uid = await onlineVisitor()
+    await sendAsAgent(uid, '客服上线了，请问有什么可以帮您？')
+    await page.getByTestId('message-banner').filter({ hasText: '客服上线了' }).waitFor()
+    await page.getByTestId('message-banner-reply').click()
+    await rowsWithText(page, '客服上线了').first().waitFor()
+    await shoot(page, 'chat-banner-replied')
+    // The replied banner lets the chat page's back button through while it stays its 4 seconds.
+    await chatPage(page).locator('.van-nav-bar__left').click()
+    await chatPage(page).waitFor({ state: 'detached' })
+  })
 
   it('the console lists the visitor and shows what the member sent', async () => {
     const { page, context } = await openPhoneApp()

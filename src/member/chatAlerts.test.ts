@@ -2,7 +2,7 @@ import { Message, OrrindelKefu, OrrindelUtils, orrindelEventBus, ReceiveMessageE
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform, WebSoundPlayer, WebVibrationStandIn } from '@/platform'
 import { bannerState, clearBanners } from '@/shell/notification'
-import { alertsFor, resetChatAlertsForTests, startChatAlerts, type AlertSwitches } from './chatAlerts'
+import { ALERT_GAP_MS, alertsFor, resetChatAlertsForTests, startChatAlerts, type AlertSwitches } from './chatAlerts'
 
 const ON: AlertSwitches = { soundOnSend: true, soundOnReceive: true, vibrateOnReceive: true }
 
@@ -86,10 +86,12 @@ describe('the process-wide alert listener', () => {
   })
 
   it('reads the switches at every message', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const vibrate = vi.spyOn(OrrindelKefu, 'getVibrateOnReceiveMessage').mockReturnValue(false)
     startChatAlerts()
     await deliver(received())
     vibrate.mockReturnValue(true)
+    vi.advanceTimersByTime(ALERT_GAP_MS)
     await deliver(received())
     expect(sound.played).toHaveLength(2)
     expect(vibration.vibrations).toHaveLength(1)
@@ -112,12 +114,19 @@ describe('the process-wide alert listener', () => {
     expect(bannerState.banners).toHaveLength(0)
   })
 
-  it('several texts in a row give as many sounds and banners, newest on top', async () => {
+  it('a burst sounds and vibrates once a second, while each text still raises its banner, newest on top', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     startChatAlerts()
     for (const content of ['一', '二']) orrindelEventBus.fire(new ReceiveMessageEventBus(received({ content })))
     await deliver(received({ content: '三' }))
-    expect(sound.played).toHaveLength(3)
+    expect([sound.played.length, vibration.vibrations.length]).toEqual([1, 1])
     expect(bannerState.banners.map((b) => b.body)).toEqual(['三', '二', '一'])
+    vi.advanceTimersByTime(ALERT_GAP_MS - 1)
+    await deliver(received({ content: '四' }))
+    expect(sound.played).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    await deliver(received({ content: '五' }))
+    expect([sound.played.length, vibration.vibrations.length]).toEqual([2, 2])
   })
 
   it('a text without a conversation shows a banner whose reply opens nothing', async () => {

@@ -7,6 +7,8 @@ import { debugLog, platform } from '@/platform'
 import { showBanner } from '@/shell/notification'
 
 export const BANNER_MS = 4000
+/** A burst of messages sounds and vibrates once, not once per message. */
+export const ALERT_GAP_MS = 1000
 
 export interface AlertSwitches {
   soundOnSend: boolean
@@ -65,10 +67,20 @@ function showMessageBanner(message: Message): void {
   )
 }
 
+let lastSound = Number.NEGATIVE_INFINITY
+let lastVibration = Number.NEGATIVE_INFINITY
+
 function onMessage(message: Message): void {
   const alerts = alertsFor(message, switches(), OrrindelUtils.isCurrentChatKfPage())
-  if (alerts.sound) platform.sound.play()
-  if (alerts.vibrate) vibrate()
+  const now = Date.now()
+  if (alerts.sound && now - lastSound >= ALERT_GAP_MS) {
+    lastSound = now
+    platform.sound.play()
+  }
+  if (alerts.vibrate && now - lastVibration >= ALERT_GAP_MS) {
+    lastVibration = now
+    vibrate()
+  }
   if (alerts.banner) showMessageBanner(message)
 }
 
@@ -86,4 +98,6 @@ export const chatAlertsStarted = (): boolean => stopListening !== undefined
 export function resetChatAlertsForTests(): void {
   stopListening?.()
   stopListening = undefined
+  lastSound = Number.NEGATIVE_INFINITY
+  lastVibration = Number.NEGATIVE_INFINITY
 }

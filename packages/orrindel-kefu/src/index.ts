@@ -8,6 +8,21 @@ import { kefuLog } from './util/debug'
 import type { Thread } from './model/thread'
 import { OrrindelPrefs, PREF } from './util/prefs'
 import { OrrindelUtils, registerMqttStarter } from './util/orrindelUtils'
+import { RetryingChain } from './loginRetry'
+
+/** Set once a login of this process has started the connection: the chain is then through. */
+let connectionStarted = false
+let chain: RetryingChain | undefined
+
+/** One run of the chain; true once it has started the connection in this process. */
+async function loginAttempt(): Promise<boolean> {
+  try {
+    await OrrindelKefu.anonymousLogin()
+  } catch (failure) {
+    kefuLog('login chain stopped:', failure instanceof Error ? failure.message : String(failure))
+  }
+  return connectionStarted
+}
 
 export const OrrindelKefu = {
   /** Hands the client its settings and the host's services; called once before `init`. */
@@ -16,20 +31,25 @@ export const OrrindelKefu = {
   },
 
   /**
-   * The login chain; the app's start-up does not wait for it. Completes when the chain ends and
-   * never fails: a failed step stops the chain and goes to the debug log, to be tried again at
-   * the next start.
+   * The login chain; the app's start-up does not wait for it. Completes when its first run ends
+   * and never fails: a failed step stops that run and goes to the debug log, and the chain is
+   * tried again with a growing wait, and at once when the network comes back, until it has
+   * started the connection.
    */
   async init(): Promise<void> {
     if (!isKefuConfigured()) {
       kefuLog('login skipped: the chat client is not configured')
       return
     }
-    try {
-      await OrrindelKefu.anonymousLogin()
-    } catch (failure) {
-      kefuLog('login chain stopped:', failure instanceof Error ? failure.message : String(failure))
-    }
+    chain ??= new RetryingChain(loginAttempt)
+    await chain.run()
+  },
+
+  /** Tests: forgets the login of this process and stops its retries. */
+  resetLoginForTests(): void {
+    chain?.stop()
+    chain = undefined
+    connectionStarted = false
   },
 
   /** Registers the device as a visitor when it has no chat identity yet, then logs in. */
@@ -52,7 +72,7 @@ export const OrrindelKefu = {
   async login(username: string, password: string): Promise<void> {
     OrrindelPrefs.setString(PREF.role, 'ROLE_VISITOR')
     await new OrrindelUserHttpApi().oauth(username, password)
-    OrrindelUtils.mqttConnect()
+    if (OrrindelUtils.mqttConnect()) connectionStarted = true
     await new OrrindelDeviceHttpApi().setDeviceInfo()
   },
 
@@ -60,6 +80,15 @@ export const OrrindelKefu = {
   startChatThread(thread: Thread): void {
     // The chat screens load with the first conversation, not with the app.
     void import('./ui/ChatThreadProvider').then((m) => m.startChatThread(thread)).catch((failure: unknown) => kefuLog('opening the chat page failed:', failure))
+  },
+
+  /**
+   * Whether this device's store holds the message in that conversation of the visitor. It
+   * answers after every store write issued before it (tests and the benchmark wait on it).
+   */
+  async hasStored(mid: string, topic: string): Promise<boolean> {
+    const { MessageProvider } = await import('./model/messageProvider')
+    return MessageProvider.instance().hasMid(mid, topic, OrrindelPrefs.getString(PREF.uid))
   },
 
   /** Opens a link of a message, outside the app. */

@@ -47,10 +47,17 @@ export function createChatServer(options: { settings: BuildSettings; say: (...pa
   const rest = createRest(service)
   const consolePage = createConsole(service, uploads, consoleToken)
   const notFound = (res: ServerResponse): void => sendJson(res, 404, { message: '接口不存在', status_code: 404 })
+  /** Test control: the service is away, as at a launch without it (REST, uploads and the broker refuse). */
+  let down = false
 
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     const path = url.pathname
     const { restPath, uploadPath } = config
+    if (down && !path.startsWith(`${restPath}/console`) && (path.startsWith(`${restPath}/`) || path.startsWith(`${uploadPath}/`))) {
+      req.resume()
+      res.writeHead(503, { 'content-type': 'text/html; charset=utf-8' }).end('<html>service unavailable</html>')
+      return true
+    }
     if (path === `${restPath}/console`) {
       res.writeHead(301, { location: `${restPath}/console/${url.search}` }).end()
       return true
@@ -89,6 +96,10 @@ export function createChatServer(options: { settings: BuildSettings; say: (...pa
   function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
     const path = (req.url ?? '').split('?')[0]
     if (path !== config.mqttPath) return false
+    if (down) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      return true
+    }
     broker.upgrade(req, socket, head)
     return true
   }
@@ -145,6 +156,11 @@ export function createChatServer(options: { settings: BuildSettings; say: (...pa
       if (!visitor) return sendJson(res, 404, { error: 'no such visitor' })
       const mids = Array.isArray(body.mids) ? body.mids.filter((m): m is string => typeof m === 'string') : undefined
       sendJson(res, 200, { count: service.markRead(visitor, mids) })
+    } else if (what === 'down' && post) {
+      const body = (await readJsonObject(req)) ?? {}
+      if (typeof body.down !== 'boolean') return sendJson(res, 400, { error: 'down: true or false' })
+      down = body.down
+      sendJson(res, 200, { down })
     } else if (what === 'broker/stop' && post) {
       await broker.stop()
       sendJson(res, 200, { ok: true })
@@ -175,6 +191,7 @@ export function createChatServer(options: { settings: BuildSettings; say: (...pa
     consolePath: `${config.restPath}/console/`,
     ready,
     async reset() {
+      down = false
       await broker.stop()
       service.reset()
       uploads.clear()

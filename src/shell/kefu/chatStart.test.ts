@@ -22,4 +22,20 @@ describe('chat start', () => {
     const { startChat } = await import('./chatStart')
     await expect(startChat()).resolves.toBeUndefined()
   })
+
+  it('a start whose code could not be fetched is made again when the network comes back, once', async () => {
+    vi.stubGlobal('window', new EventTarget())
+    try {
+      startKefu.mockImplementationOnce(() => Promise.reject(new Error('Failed to fetch dynamically imported module')))
+      const { startChat } = await import('./chatStart')
+      await startChat()
+      window.dispatchEvent(new Event('online'))
+      window.dispatchEvent(new Event('online'))
+      await vi.waitFor(() => expect(startKefu).toHaveBeenCalledTimes(2))
+      await startChat()
+      expect(startKefu).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })

@@ -31,5 +31,7 @@ function configureKefu(): void {
 /** Configures the chat client and logs it in (as a visitor, or again as the stored one). */
 export function startKefu(): Promise<void> {
   configureKefu()
+  // Beside window.__nav and window.__platform: the browser tests and the benchmark read the chat store through it.
+  ;(window as unknown as { __kefu: typeof OrrindelKefu }).__kefu = OrrindelKefu
   return OrrindelKefu.init()
 }

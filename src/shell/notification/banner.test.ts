@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bannerPicture, bannerState, clearBanners, MAX_BANNERS, showBanner } from './banner'
+import { bannerPicture, bannerState, clearBanners, MAX_BANNERS, replyTo, showBanner } from './banner'
 
 const bodies = (): string[] => bannerState.banners.map((b) => b.body)
 
@@ -25,6 +25,19 @@ describe('in-app banners', () => {
     for (const body of ['1', '2', '3', '4']) showBanner({ title: '客服', body }, 4000)
     expect(bodies()).toEqual(['4', '3', '2'])
     vi.advanceTimersByTime(4000)
+    expect(bodies()).toEqual([])
+  })
+
+  it('a reply runs once and lets the page it opened through, while the banner stays its 4 seconds', () => {
+    let replies = 0
+    showBanner({ title: '客服', body: 'a', onReply: () => replies++ }, 4000)
+    const key = bannerState.banners[0]!.key
+    replyTo(key)
+    replyTo(key)
+    expect([replies, bannerState.banners[0]?.replied]).toEqual([1, true])
+    vi.advanceTimersByTime(3999)
+    expect(bodies()).toEqual(['a'])
+    vi.advanceTimersByTime(1)
     expect(bodies()).toEqual([])
   })
 

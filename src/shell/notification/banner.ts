@@ -17,6 +17,11 @@ export interface BannerOptions {
 
 export interface ShownBanner extends BannerOptions {
   key: number
+  /**
+   * The reply button was tapped: the banner stays its time, but moves off the bar of the page it
+   * opened (the chat page's back button and title) and lets taps through.
+   */
+  replied?: boolean
 }
 
 export const bannerState = reactive({ banners: [] as ShownBanner[] })
@@ -52,6 +57,14 @@ export function bannerPicture(address: string | undefined): string | undefined {
   } catch {
     return undefined
   }
+}
+
+/** The reply button of a shown banner: runs its action once and moves the banner out of the way. */
+export function replyTo(key: number): void {
+  const banner = bannerState.banners.find((b) => b.key === key)
+  if (!banner || banner.replied) return
+  banner.replied = true
+  banner.onReply?.()
 }
 
 /** Takes every banner down at once (tests). */

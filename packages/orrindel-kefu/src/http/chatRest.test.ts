@@ -21,6 +21,7 @@ beforeEach(() => {
 async function restart(): Promise<void> {
   await vi.waitFor(() => expect(localStorage.getItem(`CapacitorStorage.${PREF.isLogin}`)).toBe('true'))
   OrrindelPrefs.resetForTests()
+  OrrindelKefu.resetLoginForTests()
 }
 
 async function loggedIn(): Promise<{ uid: string; username: string; topic: string; tid: string }> {
@@ -102,6 +103,17 @@ describe('visitor login chain', () => {
     } finally {
       await peer?.close()
     }
+  })
+
+  it('a start while the chat service cannot be reached is tried again until it logs in, without a new start', async () => {
+    chat.configure({ restBase: 'http://127.0.0.1:1/kefu' })
+    await OrrindelKefu.init()
+    expect([OrrindelPrefs.getString(PREF.username), mqttStarts]).toEqual(['', 0])
+    // The service is back before the next try, two seconds after the first.
+    chat.configure({})
+    await vi.waitFor(() => expect(mqttStarts).toBe(1), { timeout: 5000, interval: 100 })
+    expect(chat.seen('/visitor/api/username')).toHaveLength(1)
+    expect(OrrindelPrefs.getBool(PREF.isLogin)).toBe(true)
   })
 
   it('a refused registration stores nothing and goes no further; the next start registers', async () => {

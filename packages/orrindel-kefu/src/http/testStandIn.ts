@@ -9,6 +9,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { loadSettings } from '../../../../scripts/settings.ts'
 import { createStandIn, type StandIn } from '../../../../server/src/app'
 import { configureKefu, type KefuSettings } from '../config'
+import { OrrindelKefu } from '../index'
 import { OrrindelPrefs } from '../util/prefs'
 
 export interface SeenRequest {
@@ -85,6 +86,7 @@ export function useChatStandIn(timeoutMs = 2000): ChatStandIn {
     logged.length = 0
     localStorage.clear()
     OrrindelPrefs.resetForTests()
+    OrrindelKefu.resetLoginForTests()
     configure({})
   })
   return {

@@ -4,8 +4,14 @@
 type AudioContextClass = new () => AudioContext
 
 let context: AudioContext | undefined
+let lastPlayed = Number.NEGATIVE_INFINITY
 
-export function playClickSound(): void {
+/** A burst of messages ticks once, not once per message. */
+export const CLICK_GAP_MS = 1000
+
+export function playClickSound(now: number = Date.now()): void {
+  if (now - lastPlayed < CLICK_GAP_MS) return
+  lastPlayed = now
   try {
     const scope = globalThis as unknown as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass }
     const Context = scope.AudioContext ?? scope.webkitAudioContext

@@ -22,7 +22,7 @@ import {
   orrindelEventBus,
 } from '../util/orrindelEvents'
 import { OrrindelPrefs, PREF } from '../util/prefs'
-import { OrrindelMqtt } from './orrindelMqtt'
+import { OrrindelMqtt, RECEIPT_WINDOW } from './orrindelMqtt'
 import { freePort, startTestBroker, type TestBroker } from './testBroker'
 
 const UID = 'visitor-1'
@@ -157,7 +157,9 @@ describe('with the broker up', () => {
     { name: 'dropped red_packet', message: peer('red_packet', { case: 'text', value: { content: 'x' } }), announced: false, receipt: false },
     { name: 'dropped video call', message: peer('notification_webrtc_offer_video'), announced: false, receipt: false },
     { name: 'a peer text "visitorConnect"', message: () => text('visitorConnect'), announced: false, receipt: true },
-    { name: 'own text sent earlier by REST', message: () => text('我的', { user: create(UserSchema, { uid: UID }) }), stored: { isSend: 1, status: 'stored' }, announced: true, receipt: false },
+    // The broker never hands the visitor its own publications: a frame claiming the member as sender is not taken.
+    { name: 'a frame claiming to come from the member', message: () => text('我的', { user: create(UserSchema, { uid: UID }) }), announced: false, receipt: false },
+    { name: 'a frame without a conversation', message: () => text('无会话', { thread: undefined }), announced: false, receipt: false },
   ]
 
   it.each(cases)('receives $name', async ({ message, stored, announced, receipt }) => {
@@ -185,15 +187,32 @@ describe('with the broker up', () => {
     expect(await rows()).toEqual([])
   })
 
-  it('shows a message that has no conversation but does not store it', async () => {
+  it.each([
+    ['over the size cap', () => text('大'.repeat(30_000)), undefined],
+    ['naming another conversation than the topic it came on', () => text('别人的', { thread: wireThread('kefu/thread/other') }), TOPIC],
+    ['with a wildcard conversation', () => text('通配', { thread: wireThread('kefu/thread/#') }), 'kefu/thread/x'],
+  ])('takes no frame %s: not stored, announced or answered', async (_, make, topic) => {
     await connected()
     const announcedEvents = heard(ReceiveMessageEventBus)
-    const m = text('无会话', { thread: undefined })
-    await broker.deliver(CLIENT_ID, m)
+    const m = make()
+    await broker.deliver(CLIENT_ID, m, 1, topic)
     await settle(broker)
-    expect(announcedEvents.find((e) => e.message.mid === m.mid)?.message.thread).toBeUndefined()
+    expect(await rows(m.thread?.topic)).toEqual([])
+    expect(announcedEvents.filter((e) => e.message.mid === m.mid)).toEqual([])
     expect(receiptsAtBroker(broker)).not.toContain(`received ${m.mid}`)
-    expect(logged.some((line) => line.includes('failed'))).toBe(false)
+    expect(logged.some((line) => line.includes('refused'))).toBe(true)
+  })
+
+  it('a burst of 300 is stored and announced once each, in order, with one receipt each', async () => {
+    await connected()
+    const announcedEvents = heard(ReceiveMessageEventBus)
+    const burst = Array.from({ length: 300 }, (_, i) => text(`第${i}条`))
+    await Promise.all(burst.map((m) => broker.deliver(CLIENT_ID, m)))
+    await settle(broker)
+    expect(announcedEvents.map((e) => e.message.content).filter((c) => c !== 'marker')).toEqual(burst.map((_, i) => `第${i}条`))
+    expect((await MessageProvider.instance().getTopicMessages(TOPIC, UID, 0)).length).toBe(20)
+    const receipts = receiptsAtBroker(broker)
+    expect(burst.every((m) => receipts.filter((r) => r === `received ${m.mid}`).length === 1)).toBe(true)
   })
 
   it('handles a mid once, whatever came first, but never treats an empty mid as seen', async () => {
@@ -285,6 +304,28 @@ describe('with the broker up', () => {
     } finally {
       await peerClient.endAsync()
     }
+  })
+})
+
+describe('receipts', () => {
+  it('of a burst go out together once it is quiet, in order, never more than RECEIPT_WINDOW unfinished', async () => {
+    configure(`ws://127.0.0.1:${await freePort()}/websocket`)
+    const mqtt = OrrindelMqtt.instance()
+    let unfinished = 0
+    let most = 0
+    const order: string[] = []
+    vi.spyOn(mqtt, 'publish').mockImplementation(async (_content, _type, _thread, extra) => {
+      order.push(`${extra?.status} ${extra?.mid}`)
+      most = Math.max(most, ++unfinished)
+      // The broker completes a QoS 2 exchange a moment later.
+      await new Promise((resolve) => setTimeout(resolve, 5))
+      unfinished--
+    })
+    const sent = Array.from({ length: 250 }, (_, i) => mqtt.sendReceiptMessage(`m${i}`, i % 2 ? 'read' : 'received', thread))
+    expect(order).toEqual([])
+    await Promise.all(sent)
+    expect(order).toEqual(Array.from({ length: 250 }, (_, i) => `${i % 2 ? 'read' : 'received'} m${i}`))
+    expect(most).toBe(RECEIPT_WINDOW)
   })
 })
 

@@ -33,6 +33,9 @@ import { OrrindelUtils } from '../util/orrindelUtils'
 import { OrrindelUuid } from '../util/orrindelUuid'
 import { OrrindelPrefs, PREF } from '../util/prefs'
 import { playClickSound } from './clickSound'
+import { frameRefusal, sizeRefusal } from './frameCheck'
+import { isPublishableTopic } from './topics'
+import { DeletedMessages } from '../util/deletedMessages'
 
 /** Waits between connection attempts: doubling from the first to the last, back to the first once connected. */
 export const FIRST_RETRY_MS = 1000
@@ -51,10 +54,26 @@ const RECEIPT_STATUSES = new Set(['received', 'read'])
 
 type ConnectionState = ConnectionEventBus['content']
 
-/** A topic the client may publish to: not empty and no wildcard. */
-export function isPublishableTopic(topic: string | undefined): topic is string {
-  return typeof topic === 'string' && topic !== '' && !topic.includes('+') && !topic.includes('#')
-}
+export { isPublishableTopic } from './topics'
+
+/**
+ * Publications are handled in slices of at most this many, with the page given a turn between
+ * two slices, so a burst of hundreds never holds the main thread for long.
+ */
+export const RECEIVE_SLICE = 25
+
+/**
+ * Receipts (two for each message from customer service, each a QoS 2 exchange of four packets)
+ * wait until a burst has gone quiet for this long, at most RECEIPT_LATEST_MS, and then go out
+ * together, in order: the messages are stored and drawn first.
+ */
+export const RECEIPT_QUIET_MS = 50
+export const RECEIPT_LATEST_MS = 1000
+/**
+ * At most this many receipts are on their way (their QoS 2 exchange not yet complete): a broker
+ * keeps a limit of unfinished exchanges per client and drops a client that goes past it.
+ */
+export const RECEIPT_WINDOW = 100
 
 let only: OrrindelMqtt | undefined
 
@@ -69,8 +88,16 @@ export class OrrindelMqtt {
   private clientId = ''
   /** Every mid already handled, received or sent; it only grows. */
   private readonly seen = new Set<string>()
-  /** Publications are handled one after another, in arrival order, also across store waits. */
+  /** Publications waiting to be handled, in arrival order. */
+  private readonly inbox: { payload: Uint8Array; topic: string }[] = []
+  /** Publications are handled one slice after another, in arrival order, also across store waits. */
   private receiving: Promise<void> = Promise.resolve()
+  private draining = false
+  /** Receipts waiting to go out, in the order they were made. */
+  private receipts: { mid: string; status: string; thread: Thread | undefined; sent: () => void }[] = []
+  private receiptTimer: ReturnType<typeof setTimeout> | undefined
+  private firstReceiptAt = 0
+  private flushing = false
 
   private constructor() {}
 
@@ -89,6 +116,8 @@ export class OrrindelMqtt {
     only = undefined
     if (!previous) return
     previous.retired = true
+    clearTimeout(previous.receiptTimer)
+    for (const { sent } of previous.receipts.splice(0)) sent()
     const client = previous.client
     if (client) await new Promise<void>((resolve) => client.end(true, {}, () => resolve()))
     await previous.receiving
@@ -136,7 +165,7 @@ export class OrrindelMqtt {
       client.on('connect', () => this.onConnected(client))
       client.on('close', () => this.onDisconnected(client))
       client.on('error', (failure) => kefuLog('mqttClient exception -', failure.message))
-      client.on('message', (_topic, payload) => this.onPublication(payload))
+      client.on('message', (topic, payload) => this.onPublication(topic, payload))
     } catch (failure) {
       kefuLog('mqttClient exception -', describe(failure))
       this.setState('disconnected')
@@ -159,8 +188,46 @@ export class OrrindelMqtt {
     return this.publish(content, 'notification_preview', thread)
   }
 
+  /** Queues a receipt; resolves once it has been published (or refused). */
   sendReceiptMessage(mid: string, status: string, thread: Thread | undefined): Promise<void> {
-    return this.publish('', 'notification_receipt', thread, new ExtraParam(mid, status))
+    return new Promise((sent) => {
+      const now = Date.now()
+      if (this.receipts.length === 0) this.firstReceiptAt = now
+      this.receipts.push({ mid, status, thread, sent })
+      clearTimeout(this.receiptTimer)
+      const wait = Math.max(0, Math.min(RECEIPT_QUIET_MS, this.firstReceiptAt + RECEIPT_LATEST_MS - now))
+      this.receiptTimer = setTimeout(() => void this.flushReceipts(), wait)
+    })
+  }
+
+  /**
+   * Publishes the queued receipts in order, at most RECEIPT_WINDOW unfinished at a time, with a
+   * turn for the page after every slice.
+   */
+  private async flushReceipts(): Promise<void> {
+    this.receiptTimer = undefined
+    // A flush under way takes what has been queued since.
+    if (this.flushing) return
+    this.flushing = true
+    try {
+      const unfinished = new Set<Promise<void>>()
+      let sinceTurn = 0
+      for (let next = this.receipts.shift(); next && !this.retired; next = this.receipts.shift()) {
+        const { mid, status, thread, sent } = next
+        const exchange: Promise<void> = this.publish('', 'notification_receipt', thread, new ExtraParam(mid, status)).then(() => {
+          unfinished.delete(exchange)
+          sent()
+        })
+        unfinished.add(exchange)
+        if (unfinished.size >= RECEIPT_WINDOW) await Promise.race(unfinished)
+        if (++sinceTurn >= RECEIVE_SLICE) {
+          sinceTurn = 0
+          await yieldToPage()
+        }
+      }
+    } finally {
+      this.flushing = false
+    }
   }
 
   sendReceiptReadMessage(mid: string, thread: Thread | undefined): Promise<void> {
@@ -217,8 +284,10 @@ export class OrrindelMqtt {
     const payload = encode(built.wire)
     const refusal = await this.deliver(topic, payload)
     if (!refusal) {
-      // The client library has no stream of its own publications: this is the echo.
-      this.onPublication(payload)
+      // The client library has no stream of its own publications. Their echo would change
+      // nothing (a content message is stored already, an own receipt or preview is ignored), so
+      // only its mid is remembered.
+      if (mid !== '') this.seen.add(mid)
       return
     }
     kefuLog('publish', type, 'refused:', refusal.message)
@@ -268,57 +337,104 @@ export class OrrindelMqtt {
     orrindelEventBus.fire(new ConnectionEventBus(state))
   }
 
-  /** One publication: from the broker, or the client's own once the broker has taken it. */
-  private onPublication(payload: Uint8Array): void {
+  /** One publication from the broker. */
+  private onPublication(topic: string, payload: Uint8Array): void {
     if (this.retired) return
-    this.receiving = this.receiving.then(() => this.receive(payload)).catch((failure: unknown) => kefuLog('receiving failed:', describe(failure)))
+    this.inbox.push({ topic, payload })
+    if (this.draining) return
+    this.draining = true
+    this.receiving = this.receiving
+      .then(() => this.drain())
+      .catch((failure: unknown) => kefuLog('receiving failed:', describe(failure)))
+      .finally(() => {
+        this.draining = false
+      })
   }
 
-  private async receive(payload: Uint8Array): Promise<void> {
+  private async drain(): Promise<void> {
+    while (this.inbox.length > 0 && !this.retired) {
+      await this.receiveSlice(this.inbox.splice(0, RECEIVE_SLICE))
+      if (this.inbox.length > 0) await yieldToPage()
+    }
+  }
+
+  /**
+   * A slice of publications in arrival order: each is checked and decoded, answered and turned
+   * into a record; the store is asked about all of them at once; then each new one is stored and
+   * announced in order.
+   */
+  private async receiveSlice(slice: { payload: Uint8Array; topic: string }[]): Promise<void> {
+    const records: Message[] = []
+    for (const { payload, topic } of slice) {
+      const record = await this.receive(payload, topic)
+      if (record) records.push(record)
+    }
+    const stored = await Promise.all(records.map((record) => this.alreadyStored(record)))
+    let sound = false
+    records.forEach((record, i) => {
+      if (stored[i]) return
+      unawaited('storing a received message', MessageProvider.instance().insert(record))
+      orrindelEventBus.fire(new ReceiveMessageEventBus(record))
+      sound ||= record.isSend === 0
+    })
+    if (sound && OrrindelPrefs.getBool(PREF.playAudioOnReceiveMessage, true)) playClickSound()
+  }
+
+  /** One publication; gives the record to store and announce, if any. */
+  private async receive(payload: Uint8Array, publishedOn: string): Promise<Message | undefined> {
+    const tooLarge = sizeRefusal(payload)
+    if (tooLarge) {
+      kefuLog('a publication was refused:', tooLarge)
+      return undefined
+    }
     let wire: WireMessage
     try {
       wire = decode(payload)
     } catch (failure) {
       kefuLog('a publication that does not decode was skipped:', describe(failure))
-      return
+      return undefined
     }
     // An empty mid names no message, so it can never be "already seen".
     const mid = wire.mid ?? ''
     if (mid !== '') {
-      if (this.seen.has(mid)) return
+      if (this.seen.has(mid)) return undefined
       this.seen.add(mid)
     }
     const type = wire.type ?? ''
     const kind = receivedKind(type)
-    if (kind === 'dropped') return
+    if (kind === 'dropped') return undefined
+    const refusal = frameRefusal(wire, publishedOn, this.uid)
+    if (refusal) {
+      kefuLog('publication', mid, type, 'refused:', refusal)
+      return undefined
+    }
     const record = toChatMessage(wire, this.uid)
-    const fromPeer = record.isSend === 0
+    // Checked above: nothing the broker delivers is the visitor's own.
+    record.isSend = 0
+    const thread = record.thread!
     switch (kind) {
       case 'content':
-        if (fromPeer && mid !== '' && record.thread) unawaited('sending a receipt', this.sendReceiptReceivedMessage(mid, record.thread))
+        if (mid !== '') unawaited('sending a receipt', this.sendReceiptReceivedMessage(mid, thread))
         break
       case 'preview':
-        if (fromPeer) orrindelEventBus.fire(new ReceiveMessagePreviewEventBus())
-        return
+        orrindelEventBus.fire(new ReceiveMessagePreviewEventBus())
+        return undefined
       case 'receipt':
-        // The echo of the client's own receipt changes nothing.
-        if (fromPeer) await this.applyReceipt(wire, record.thread)
-        return
+        await this.applyReceipt(wire, thread)
+        return undefined
       case 'recall':
-        if (fromPeer && record.thread?.topic) orrindelEventBus.fire(new DeleteMessageEventBus(recallOf(wire), record.thread.topic))
-        return
+        orrindelEventBus.fire(new DeleteMessageEventBus(recallOf(wire), thread.topic))
+        return undefined
       case 'other':
         kefuLog('other message type:', type)
         break
       case 'notification':
         break
     }
-    if (isPresenceMarker(record.content)) return
-    if (record.thread && (await this.alreadyStored(record))) return
-    if (record.thread) unawaited('storing a received message', MessageProvider.instance().insert(record))
-    else kefuLog('message', mid, 'has no conversation: shown, not stored')
-    orrindelEventBus.fire(new ReceiveMessageEventBus(record))
-    if (fromPeer && OrrindelPrefs.getBool(PREF.playAudioOnReceiveMessage, true)) playClickSound()
+    if (isPresenceMarker(record.content)) return undefined
+    // The member deleted it; a delivery again (after a restart) does not bring it back.
+    if (DeletedMessages.has(mid)) return undefined
+    return record
   }
 
   /** Whether the store has this message already (a history reload or an earlier run put it there). */
@@ -348,6 +464,13 @@ export class OrrindelMqtt {
     }
     if (changed > 0) orrindelEventBus.fire(new ReceiveMessageReceiptEventBus(mid, status))
   }
+}
+
+/** Lets the page draw and take taps before the next slice. */
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
 /** The store's answer, or `fallback` when it takes too long. */

@@ -60,10 +60,12 @@ export async function startTestBroker(options: TestBrokerOptions): Promise<TestB
     connects,
     publications,
     subscribeCount: 0,
-    deliver(clientId, message, qos = 1, topic = 'kefu/thread/delivery') {
+    deliver(clientId, message, qos = 1, topic) {
       const client = clients[clientId]
       if (!client) return Promise.reject(new Error(`${clientId} is not connected`))
       const payload = Buffer.from(message instanceof Uint8Array ? message : encode(message))
+      // As the chat service does, a message travels on its conversation's topic unless told otherwise.
+      topic ??= (message instanceof Uint8Array ? undefined : message.thread?.topic) || 'kefu/thread/delivery'
       return new Promise((resolve, reject) =>
         client.publish({ cmd: 'publish', topic, payload, qos, retain: false, dup: false }, (failure) => (failure ? reject(failure) : resolve())),
       )

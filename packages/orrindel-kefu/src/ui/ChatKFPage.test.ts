@@ -65,15 +65,14 @@ function open() {
 }
 
 describe('ChatKFPage', () => {
-  it('shows the title, the stored rows newest first, the hairline and the input row', async () => {
+  it('shows the title, the stored rows oldest first (the newest at the bottom), the hairline and the input row', async () => {
     const { q } = open()
     await flushPromises()
     expect(q('chat-title')!.textContent).toContain('客服会话')
-    // The viewport draws its first child at the bottom.
     const rows = [...document.querySelector('[data-testid="expanded-viewport"] .expanded-viewport__rows')!.children]
     expect(rows.map((r) => [r.getAttribute('data-testid'), r.querySelector('[data-testid="message-content"]')!.textContent!.trim()])).toEqual([
-      ['message-sent', '较新'],
       ['message-received', '较早'],
+      ['message-sent', '较新'],
     ])
     expect(document.querySelector('.chat-kf-page__divider')).not.toBeNull()
     expect(q<HTMLInputElement>('chat-input')!.placeholder).toBe('输入内容...')
@@ -92,9 +91,11 @@ describe('ChatKFPage', () => {
     expect(input.value).toBe('')
 
     bus.fire(new ReceiveMessageEventBus(new Message({ mid: 'own1', type: 'text', content: ' 你好 ', isSend: 1, status: 'sending', thread: new Thread({ topic: TOPIC }) })))
-    await nextTick()
-    const first = document.querySelector('[data-testid="expanded-viewport"] .expanded-viewport__rows')!.firstElementChild!
-    expect(first.querySelector('[data-testid="message-content"]')!.textContent).toContain('你好')
+    // Arrivals are drawn with the next frame.
+    await vi.waitFor(() => {
+      const last = document.querySelector('[data-testid="expanded-viewport"] .expanded-viewport__rows')!.lastElementChild!
+      expect(last.querySelector('[data-testid="message-content"]')!.textContent).toContain('你好')
+    })
   })
 
   it('the media sheet: back closes it first, then the page; a row closes it and hands the file to the upload', async () => {

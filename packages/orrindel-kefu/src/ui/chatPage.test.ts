@@ -9,6 +9,7 @@ import {
   UploadVideoEvent,
 } from '../controllers/messageEvents'
 import {
+  LoadHistoryMessageError,
   LoadHistoryMessageSuccess,
   MessageLoading,
   QueryAnswerSuccess,
@@ -30,7 +31,7 @@ import {
   ReceiveMessageReceiptEventBus,
 } from '../util/orrindelEvents'
 import { OrrindelPrefs, PREF } from '../util/prefs'
-import { ChatPage, type ChatMediaPicker, type MediaAction } from './chatPage'
+import { ChatPage, ROWS_PER_FRAME, type ChatMediaPicker, type ChatRow, type MediaAction } from './chatPage'
 import { FakeBus, FakeController, FakeMqtt, FakeStore } from './chatTestFakes'
 
 const ME = { uid: 'visitor-1', nickname: '游客', avatar: 'https://a.example/me.png' }
@@ -41,6 +42,9 @@ const peer = (mid: string, topic = TOPIC): Message =>
   new Message({ mid, type: 'text', content: `hi ${mid}`, isSend: 0, status: 'stored', thread: new Thread({ topic }) })
 
 const opened: ChatPage[] = []
+
+/** The rows as a member reads them from the bottom up. */
+const newestFirst = (page: ChatPage): ChatRow[] => [...page.rows].reverse()
 
 function setup(options: { thread?: Thread | null; title?: string; stored?: number } = {}) {
   const store = new FakeStore()
@@ -64,7 +68,7 @@ function setup(options: { thread?: Thread | null; title?: string; stored?: numbe
     clientKind: () => 'flutter_web',
   })
   opened.push(page)
-  const mids_ = (): string[] => page.rows.map((r) => r.message.mid ?? '')
+  const mids_ = (): string[] => newestFirst(page).map((r) => r.message.mid ?? '')
   return { page, store, mqtt, controller, bus, toasts, mids: mids_ }
 }
 
@@ -184,7 +188,7 @@ describe('one row per mid, whatever brings it', () => {
     const theirs = Message.fromJson({ mid: 'h2', type: 'text', content: 'theirs', user: { uid: 'kefu_agent_1' } })
     s.controller.emit(new LoadHistoryMessageSuccess([mine, theirs]))
     await settle()
-    expect(s.page.rows.map((r) => [r.message.mid, r.message.isSend])).toEqual([
+    expect(newestFirst(s.page).map((r) => [r.message.mid, r.message.isSend])).toEqual([
       ['h2', undefined],
       ['h1', 1],
     ])
@@ -200,7 +204,7 @@ describe('one row per mid, whatever brings it', () => {
       new QueryAnswerSuccess(new Message({ mid: 'q1', isSend: 0, thread: thread() }), new Message({ mid: 'r1', isSend: 0, thread: thread() }))
     s.controller.emit(answer())
     await settle()
-    expect(s.page.rows.map((r) => [r.message.mid, r.message.isSend])).toEqual([
+    expect(newestFirst(s.page).map((r) => [r.message.mid, r.message.isSend])).toEqual([
       ['r1', 0],
       ['q1', 1],
     ])
@@ -252,7 +256,7 @@ describe('bus events', () => {
     s.bus.fire(new ReceiveMessageEventBus(new Message({ mid: 'o1', isSend: 1, status: initial, thread: thread() })))
     s.bus.fire(new ReceiveMessageEventBus(new Message({ mid: 'o2', isSend: 1, status: 'sending', thread: thread() })))
     for (const status of receipts) s.bus.fire(new ReceiveMessageReceiptEventBus('o1', status))
-    expect(s.page.rows.map((r) => [r.message.mid, r.message.status])).toEqual([
+    expect(newestFirst(s.page).map((r) => [r.message.mid, r.message.status])).toEqual([
       ['o2', 'sending'],
       ['o1', final],
     ])
@@ -304,8 +308,22 @@ describe('the reload and closing', () => {
     s.page.start()
     vi.advanceTimersByTime(9999)
     expect(s.controller.events).toEqual([])
-    vi.advanceTimersByTime(10001)
+    vi.advanceTimersByTime(1)
+    s.controller.emit(new LoadHistoryMessageSuccess([]))
+    vi.advanceTimersByTime(10000)
     expect(s.controller.events).toEqual([new LoadHistoryMessageEvent(ME.uid, 0, 10), new LoadHistoryMessageEvent(ME.uid, 0, 10)])
+  })
+
+  it('never stacks a reload behind one still waiting for its reply; the next one goes after the reply, also a failed one', () => {
+    vi.useFakeTimers()
+    const s = setup()
+    s.page.start()
+    vi.advanceTimersByTime(60_000)
+    expect(s.controller.events).toHaveLength(1)
+    s.controller.emit(new MessageLoading())
+    s.controller.emit(new LoadHistoryMessageError())
+    vi.advanceTimersByTime(10_000)
+    expect(s.controller.events).toHaveLength(2)
   })
 
   it('closing releases every timer and subscription; later events change nothing', async () => {
@@ -393,7 +411,7 @@ describe('sending a text', () => {
       user: { uid: ME.uid, nickname: ME.nickname, avatar: ME.avatar },
       content: ' hi ',
     })
-    expect(s.page.rows.map((r) => [r.message.mid, r.message.isSend, r.message.status])).toEqual([['new-1', 1, 'sending']])
+    expect(newestFirst(s.page).map((r) => [r.message.mid, r.message.isSend, r.message.status])).toEqual([['new-1', 1, 'sending']])
     s.controller.emit(new LoadHistoryMessageSuccess([Message.fromJson({ mid: 'new-1', content: ' hi ', user: { uid: ME.uid } })]))
     expect(s.page.rows).toHaveLength(1)
     expect(s.mqtt.calls).toEqual([])
@@ -408,7 +426,7 @@ describe('sending a text', () => {
     for (const state of [new RestMessageSending(), new SendMessageRestSuccess(new JsonResult('ok', 200)), new MessageLoading(), new RestMessageSending(), new SendMessageRestError()]) {
       s.controller.emit(state)
     }
-    expect(s.page.rows.map((r) => [r.message.content, r.message.status])).toEqual([
+    expect(newestFirst(s.page).map((r) => [r.message.content, r.message.status])).toEqual([
       ['two', 'failed'],
       ['one', 'sending'],
     ])
@@ -500,5 +518,95 @@ describe('media', () => {
       ['image', 'https://up.example/p.jpg', TOPIC],
       ['video', 'https://up.example/v.mp4', TOPIC],
     ])
+  })
+})
+
+describe('rows in time order, drawn once per frame', () => {
+  const at = (mid: string, time: string, isSend = 0): Message =>
+    new Message({ mid, type: 'text', content: mid, timestamp: `2024-05-06 ${time}`, isSend, status: 'stored', thread: thread() })
+  const times = (page: ChatPage): string[] => page.rows.map((r) => r.message.mid ?? '')
+
+  it('messages 15–19 arriving after 20–29 (a reconnection) stand above them', () => {
+    const s = setup()
+    s.page.start()
+    const n = (i: number): string => `10:00:${String(i).padStart(2, '0')}`
+    for (let i = 20; i < 30; i++) s.bus.fire(new ReceiveMessageEventBus(at(`m${i}`, n(i))))
+    for (let i = 15; i < 20; i++) s.bus.fire(new ReceiveMessageEventBus(at(`m${i}`, n(i))))
+    expect(times(s.page)).toEqual(Array.from({ length: 15 }, (_, i) => `m${i + 15}`))
+  })
+
+  it('the old welcome brought by the history reload goes above newer rows; equal times keep their arrival order', async () => {
+    const s = setup()
+    s.store.stored = [at('s2', '10:05:00'), at('s1', '10:01:00')]
+    s.page.start()
+    await settle()
+    s.bus.fire(new ReceiveMessageEventBus(at('live', '10:06:00')))
+    s.bus.fire(new ReceiveMessageEventBus(at('same', '10:06:00')))
+    s.controller.emit(new LoadHistoryMessageSuccess([Message.fromJson({ mid: 'welcome', type: 'robot', content: '您好', timestamp: '2024-05-06 10:00:00', user: { uid: 'kefu_agent_1' } })]))
+    expect(times(s.page)).toEqual(['welcome', 's1', 's2', 'live', 'same'])
+    // An older store page goes above, before rows of its own time.
+    s.store.queued.push([at('s0', '10:00:00')])
+    await s.page.loadMore()
+    expect(times(s.page)).toEqual(['s0', 'welcome', 's1', 's2', 'live', 'same'])
+  })
+
+  it(`a burst is drawn ${ROWS_PER_FRAME} rows a frame, each frame sending the read receipts of its own rows`, () => {
+    const frames: (() => void)[] = []
+    const s = setup()
+    const page = new ChatPage({ ...s.page['options'], frame: (run) => frames.push(run) })
+    opened.push(page)
+    page.start()
+    for (let i = 0; i < 100; i++) s.bus.fire(new ReceiveMessageEventBus(at(`b${i}`, '10:00:00')))
+    expect([page.rows.length, frames.length, s.mqtt.calls.length]).toEqual([0, 1, 0])
+    frames.shift()!()
+    expect([page.rows.length, frames.length, s.mqtt.calls.length]).toEqual([ROWS_PER_FRAME, 1, ROWS_PER_FRAME])
+    while (frames.length > 0) frames.shift()!()
+    expect(page.rows.map((r) => r.message.mid)).toEqual(Array.from({ length: 100 }, (_, i) => `b${i}`))
+    expect(s.mqtt.calls.map((c) => c[1])).toEqual(page.rows.map((r) => r.message.mid))
+  })
+
+  it('a message deleted before its frame never shows; a receipt before its frame is kept', () => {
+    const frames: (() => void)[] = []
+    const s = setup()
+    const page = new ChatPage({ ...s.page['options'], frame: (run) => frames.push(run) })
+    opened.push(page)
+    page.start()
+    s.bus.fire(new ReceiveMessageEventBus(at('gone', '10:00:00')))
+    s.bus.fire(new ReceiveMessageEventBus(at('own', '10:00:01', 1)))
+    s.bus.fire(new DeleteMessageEventBus('gone'))
+    s.bus.fire(new ReceiveMessageReceiptEventBus('own', 'read'))
+    frames.shift()!()
+    expect(page.rows.map((r) => [r.message.mid, r.message.status])).toEqual([['own', 'read']])
+  })
+})
+
+describe('what the member keeps', () => {
+  it('a message deleted from its menu stays deleted after the chat is opened again and reloads', async () => {
+    const s = setup()
+    s.page.start()
+    s.bus.fire(new ReceiveMessageEventBus(peer('m1')))
+    s.bus.fire(new DeleteMessageEventBus('m1'))
+    s.page.close()
+    const again = setup()
+    again.page.start()
+    await settle()
+    again.controller.emit(new LoadHistoryMessageSuccess([new Message({ mid: 'm1' }), new Message({ mid: 'm2' })]))
+    expect(again.mids()).toEqual(['m2'])
+  })
+
+  it('a send that throws before anything went out gives the text back to the input', () => {
+    const s = setup()
+    const page = new ChatPage({
+      ...s.page['options'],
+      newMid: () => {
+        throw new Error('no random source')
+      },
+    })
+    opened.push(page)
+    s.mqtt.connected = false
+    page.start()
+    page.submit('请帮我查一下订单')
+    expect(page.input.value).toBe('请帮我查一下订单')
+    expect(s.controller.events).toEqual([])
   })
 })

@@ -3,7 +3,7 @@
 // robot answers, the member's own REST sends), the title, the typing preview and the media
 // actions. Every collaborator comes in through the constructor, so a test drives the page with
 // fakes; ChatKFPage.vue hands it the real ones and only draws what it holds.
-import { reactive, ref, type Ref } from 'vue'
+import { nextTick, reactive, ref, type Ref } from 'vue'
 import type { LocalFile } from '../http/orrindelMessageApi'
 import {
   LoadHistoryMessageEvent,
@@ -14,6 +14,7 @@ import {
   type MessageEvent,
 } from '../controllers/messageEvents'
 import {
+  LoadHistoryMessageError,
   LoadHistoryMessageSuccess,
   QueryAnswerSuccess,
   SendMessageRestError,
@@ -34,9 +35,11 @@ import {
   ReceiveMessageReceiptEventBus,
   orrindelEventBus,
 } from '../util/orrindelEvents'
+import { DeletedMessages } from '../util/deletedMessages'
 import { OrrindelUtils } from '../util/orrindelUtils'
 import { OrrindelUuid } from '../util/orrindelUuid'
 import { OrrindelPrefs, PREF } from '../util/prefs'
+import { newerPlace, olderPlace } from './rowOrder'
 
 export const CHAT_TITLE = '客服会话'
 export const TYPING_TITLE = '对方正在输入'
@@ -47,6 +50,16 @@ export const RELOAD_INTERVAL_MS = 10_000
 export const TYPING_TITLE_MS = 3_000
 export const PREVIEW_DEBOUNCE_MS = 500
 export const HISTORY_PAGE_SIZE = 10
+/**
+ * Arrivals are drawn (and their read receipts sent) a limited number per frame, so a burst of
+ * hundreds never holds the page for long: a tap lands between two frames. The first frame of a
+ * burst draws this many; later ones as many as the frames before took about FRAME_BUDGET_MS of
+ * script for.
+ */
+export const ROWS_PER_FRAME = 20
+export const FRAME_BUDGET_MS = 12
+const FEWEST_PER_FRAME = 4
+const MOST_PER_FRAME = 200
 
 /** What the page uses of the local message store. */
 export interface ChatStore {
@@ -114,6 +127,11 @@ export interface ChatPageOptions {
   now?: () => string
   newMid?: () => string
   clientKind?: () => string
+  /**
+   * Runs the next drawing of arrivals; the view gives the browser's next frame. Without one,
+   * arrivals are drawn at once, all of them.
+   */
+  frame?: (run: () => void) => void
 }
 
 export interface ChatRow {
@@ -173,8 +191,17 @@ export function restMessageJson(
   })
 }
 
+/** A message announced or brought to the page, waiting for the next frame. */
+interface Arrival {
+  message: Message
+  /** A row is to be made (false: it is on screen already, only read). */
+  row: boolean
+  /** A "read" receipt is to go out once it is on screen. */
+  read: boolean
+}
+
 export class ChatPage {
-  /** Index 0 is the newest row, drawn at the bottom. */
+  /** Oldest first in time order; the last row is the newest, drawn at the bottom. */
   readonly rows: ChatRow[] = reactive([])
   readonly title: Ref<string> = ref('')
   /** The input's text; only the member's own edits start a typing preview. */
@@ -196,6 +223,11 @@ export class ChatPage {
   private readonly titleTimers = new Set<ReturnType<typeof setTimeout>>()
   /** Mids of REST sends whose result has not come yet, in sending order (the controller keeps it). */
   private readonly restPending: string[] = []
+  private arrivals: Arrival[] = []
+  private frameAsked = false
+  private perFrame = ROWS_PER_FRAME
+  /** A history reload is queued or running: the next one is skipped rather than stacked behind it. */
+  private reloadWaiting = false
 
   private readonly now: () => string
   private readonly newMid: () => string
@@ -245,7 +277,10 @@ export class ChatPage {
       this.options.controller.onState((state) => this.onState(state)),
     )
     this.reloadTimer = setInterval(() => {
-      if (this.open) this.options.controller.add(new LoadHistoryMessageEvent(this.me.uid, 0, HISTORY_PAGE_SIZE))
+      // A request may take longer than the interval; reloads must not pile up behind it.
+      if (!this.open || this.reloadWaiting) return
+      this.reloadWaiting = true
+      this.options.controller.add(new LoadHistoryMessageEvent(this.me.uid, 0, HISTORY_PAGE_SIZE))
     }, RELOAD_INTERVAL_MS)
   }
 
@@ -262,6 +297,7 @@ export class ChatPage {
     this.titleTimers.clear()
     this.reloadTimer = undefined
     this.previewTimer = undefined
+    this.arrivals = []
   }
 
   /**
@@ -275,7 +311,7 @@ export class ChatPage {
     try {
       const messages = await this.options.store.getTopicMessages(thread.topic ?? '', this.me.uid, this.storePage)
       if (!this.open) return
-      for (const message of messages) this.addRow(message, 'oldest')
+      for (const message of messages) if (this.claim(message)) this.place(message, 'older')
       this.storePage += 1
     } catch (failure) {
       kefuLog('chat page: reading the store failed:', failure instanceof Error ? failure.message : String(failure))
@@ -309,12 +345,18 @@ export class ChatPage {
       this.options.toast(NO_CONVERSATION_TOAST)
       return
     }
-    if (this.options.mqtt.isConnected()) {
-      // The connection stores a "sending" copy and announces it; it comes back as a row.
-      unawaited('sending a text', this.options.mqtt.sendTextMessage(text, thread))
-      return
+    try {
+      if (this.options.mqtt.isConnected()) {
+        // The connection stores a "sending" copy and announces it; it comes back as a row.
+        unawaited('sending a text', this.options.mqtt.sendTextMessage(text, thread))
+        return
+      }
+      this.sendOverRest(text, thread)
+    } catch (failure) {
+      // Nothing went out: the member gets the text back instead of losing it.
+      kefuLog('chat page: sending failed:', failure instanceof Error ? failure.message : String(failure))
+      if (this.input.value === '') this.input.value = text
     }
-    this.sendOverRest(text, thread)
   }
 
   private sendOverRest(text: string, thread: Thread): void {
@@ -362,22 +404,69 @@ export class ChatPage {
 
   // ---- rows ----------------------------------------------------------------------------------
 
-  /** Adds a row unless its mid is on screen already; an empty mid is never taken for another. */
-  private addRow(message: Message, end: 'newest' | 'oldest'): boolean {
+  /**
+   * Whether a message may become a row: not when its mid is on this page already or was deleted
+   * by the member. An empty mid is never taken for another.
+   */
+  private claim(message: Message): boolean {
     const mid = message.mid ?? ''
-    if (mid !== '') {
-      if (this.shown.has(mid)) return false
-      this.shown.add(mid)
-    }
-    const row: ChatRow = { key: this.nextKey++, message }
-    if (end === 'newest') this.rows.unshift(row)
-    else this.rows.push(row)
+    if (mid === '') return true
+    if (this.shown.has(mid) || DeletedMessages.has(mid)) return false
+    this.shown.add(mid)
     return true
+  }
+
+  /** Puts a row among the others by its time: a new arrival from the bottom, an older page from the top. */
+  private place(message: Message, from: 'newer' | 'older'): void {
+    const row: ChatRow = { key: this.nextKey++, message }
+    const at = from === 'newer' ? newerPlace(this.rows, message.timestamp) : olderPlace(this.rows, message.timestamp)
+    if (at === this.rows.length) this.rows.push(row)
+    else this.rows.splice(at, 0, row)
+  }
+
+  /** Arrivals are drawn together, once per frame, a limited number each time. */
+  private arrive(arrival: Arrival): void {
+    this.arrivals.push(arrival)
+    if (!this.options.frame) this.drawArrivals(Number.POSITIVE_INFINITY)
+    else this.askFrame(this.options.frame)
+  }
+
+  private askFrame(frame: (run: () => void) => void): void {
+    if (this.frameAsked) return
+    this.frameAsked = true
+    frame(() => {
+      this.frameAsked = false
+      if (!this.open) return
+      const started = performance.now()
+      const drawn = this.drawArrivals(this.perFrame)
+      // After the view has drawn them: how long a row took decides how many the next frame takes.
+      void nextTick(() => {
+        const perRow = (performance.now() - started) / Math.max(drawn, 1)
+        this.perFrame = Math.max(FEWEST_PER_FRAME, Math.min(MOST_PER_FRAME, Math.floor(FRAME_BUDGET_MS / Math.max(perRow, 0.01))))
+      })
+      if (this.arrivals.length > 0) this.askFrame(frame)
+    })
+  }
+
+  /** Draws up to `limit` arrivals; gives how many rows it made. */
+  private drawArrivals(limit: number): number {
+    const batch = this.arrivals.length <= limit ? this.arrivals.splice(0) : this.arrivals.splice(0, limit)
+    let rows = 0
+    for (const { message, row, read } of batch) {
+      if (row) {
+        this.place(message, 'newer')
+        rows++
+      }
+      // Read once on screen, whether just added or shown before from another source.
+      if (read && message.mid && message.thread) unawaited('read receipt', this.options.mqtt.sendReceiptReadMessage(message.mid, message.thread))
+    }
+    return rows
   }
 
   /** A new message at the bottom, stored when it belongs to a conversation. */
   private appendMessage(message: Message): void {
-    if (!this.open || !this.addRow(message, 'newest')) return
+    if (!this.open || !this.claim(message)) return
+    this.arrive({ message, row: true, read: false })
     if (message.thread?.topic) unawaited('storing a message', this.storeOnce(message, message.thread.topic))
   }
 
@@ -394,18 +483,16 @@ export class ChatPage {
     const thread = this.conversation
     if (thread && message.thread?.topic !== thread.topic) return
     // Stored by the connection already, so only shown here.
-    this.addRow(message, 'newest')
-    // Read once on screen, whether just added or shown before from another source.
-    if (message.isSend === 0 && message.mid && message.thread) {
-      unawaited('read receipt', this.options.mqtt.sendReceiptReadMessage(message.mid, message.thread))
-    }
+    const row = this.claim(message)
+    const read = message.isSend === 0 && !!message.mid && !!message.thread
+    if (row || read) this.arrive({ message, row, read })
   }
 
   private onReceipt(mid: string, status: string): void {
     if (!this.open || mid === '') return
     // Through the reactive list, so each changed row redraws.
-    for (const row of this.rows) {
-      if (row.message.mid === mid && row.message.status !== READ) row.message.status = status
+    for (const message of [...this.rows.map((r) => r.message), ...this.arrivals.map((a) => a.message)]) {
+      if (message.mid === mid && message.status !== READ) message.status = status
     }
   }
 
@@ -429,15 +516,18 @@ export class ChatPage {
     if (recall && this.conversation && this.conversation.topic !== recalledIn) return
     const topics = new Set<string>()
     if (this.conversation) topics.add(this.conversation.topic ?? '')
-    for (let i = this.rows.length - 1; i >= 0; i--) {
-      const message = this.rows[i]!.message
-      if ((message.mid ?? '') !== mid) continue
-      if (recall && (message.isSend === 1 || (!this.conversation && message.thread?.topic !== recalledIn))) continue
+    const goes = (message: Message): boolean => {
+      if ((message.mid ?? '') !== mid) return false
+      if (recall && (message.isSend === 1 || (!this.conversation && message.thread?.topic !== recalledIn))) return false
       if (!this.conversation && message.thread?.topic) topics.add(message.thread.topic)
-      this.rows.splice(i, 1)
+      return true
     }
-    // The mid stays known: the next history reload must not bring a deleted message back.
+    for (let i = this.rows.length - 1; i >= 0; i--) if (goes(this.rows[i]!.message)) this.rows.splice(i, 1)
+    this.arrivals = this.arrivals.filter((a) => !goes(a.message))
+    // The mid stays known: the next history reload must not bring a deleted message back, on
+    // this page or after the chat is opened again.
     if (mid === '') return
+    if (!recall) DeletedMessages.add(mid)
     for (const topic of topics) unawaited('deleting a message', this.options.store.delete(mid, topic, this.me.uid, recall))
   }
 
@@ -448,6 +538,7 @@ export class ChatPage {
 
   private onState(state: MessageState): void {
     if (!this.open) return
+    if (state instanceof LoadHistoryMessageSuccess || state instanceof LoadHistoryMessageError) this.reloadWaiting = false
     if (state instanceof LoadHistoryMessageSuccess) {
       for (const message of state.messageList) {
         // The history form says who sent it only by uid.
@@ -476,8 +567,8 @@ export class ChatPage {
 
   /** A REST send that failed must not stay "sending" for ever. */
   private markFailed(mid: string): void {
-    for (const row of this.rows) {
-      if (row.message.mid === mid && row.message.status === 'sending') row.message.status = 'failed'
+    for (const message of [...this.rows.map((r) => r.message), ...this.arrivals.map((a) => a.message)]) {
+      if (message.mid === mid && message.status === 'sending') message.status = 'failed'
     }
     const topic = this.conversation?.topic
     if (topic) unawaited('marking a failed send', this.options.store.update(mid, 'failed', topic, this.me.uid))

@@ -140,6 +140,13 @@ describe('robot HTML in Chromium', () => {
     ['a style that would cover the page', '<div style="position:fixed;inset:0" class="van-overlay">盖住</div>', '<div>盖住</div>'],
     ['a frame and a form', '<iframe src="https://evil.example"></iframe><form action="https://evil.example"><input name="p"></form>', ''],
     ['an svg with a script', '<svg><script>alert(1)</script></svg>文字', '文字'],
+    [
+      'an image map, whose area would replace the app',
+      '<img src="https://kefu.example/a.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,10,10" href="https://evil.example"></map>',
+      '<img src="https://kefu.example/a.png">',
+    ],
+    ['an svg link', '<svg><a href="https://evil.example"><text>点</text></a></svg>', ''],
+    ['an address on another element', '<span href="https://evil.example">字</span><a href="https://kefu.example/" download>下载</a>', '<span>字</span><a href="https://kefu.example/" rel="noopener noreferrer">下载</a>'],
   ])('%s', async (_, html, kept) => {
     expect(await page.evaluate((h) => window.harness.sanitize(h), html)).toBe(kept)
   })
@@ -194,12 +201,12 @@ describe('the chat list in Chromium', () => {
   }
 
   it('three rows of 60 in a 600 list stand at the top, the newest lowest, the free space below', async () => {
-    expect(await layout(3)).toEqual({ rows: [[120, 180], [60, 120], [0, 60]], scrollTop: 0, scrollable: false })
+    expect(await layout(3)).toEqual({ rows: [[0, 60], [60, 120], [120, 180]], scrollTop: 0, scrollable: false })
   })
 
   it('twenty rows fill the list with the newest at the bottom, and scroll', async () => {
     const seen = await layout(20)
-    expect(seen.rows.slice(0, 2)).toEqual([[540, 600], [480, 540]])
+    expect(seen.rows.slice(-2)).toEqual([[480, 540], [540, 600]])
     expect([seen.scrollTop, seen.scrollable]).toEqual([0, true])
   })
 })

@@ -5,7 +5,7 @@ import { Message } from '../model/message'
 import { DeleteMessageEventBus, ReceiveMessageEventBus, orrindelEventBus } from './orrindelEvents'
 import { OrrindelPrefs, PREF } from './prefs'
 import { OrrindelUtils } from './orrindelUtils'
-import { OrrindelUuid } from './orrindelUuid'
+import { OrrindelUuid, generateV4With } from './orrindelUuid'
 import { offlineTestSettings } from './testSettings'
 
 const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0))
@@ -87,8 +87,26 @@ describe('chat utilities', () => {
     expect(OrrindelUtils.formatedDateNow(date)).toBe(text)
   })
 
+  const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+
   it('message ids are version-4 UUIDs', () => {
-    for (let i = 0; i < 50; i++) expect(OrrindelUuid.generateV4()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    for (let i = 0; i < 50; i++) expect(OrrindelUuid.generateV4()).toMatch(UUID_V4)
+  })
+
+  const filled = (byte: number) => (array: Uint8Array): Uint8Array => array.fill(byte)
+  it.each([
+    ['randomUUID missing: from getRandomValues', { getRandomValues: filled(0xff) }, 'ffffffff-ffff-4fff-bfff-ffffffffffff'],
+    ['randomUUID throwing outside a secure context', { randomUUID: () => { throw new Error('insecure') }, getRandomValues: filled(0) }, '00000000-0000-4000-8000-000000000000'],
+    ['no crypto at all', undefined, undefined],
+  ])('%s still gives a version-4 id', (_, source, expected) => {
+    const id = generateV4With(source)
+    expect(id).toMatch(UUID_V4)
+    if (expected) expect(id).toBe(expected)
+  })
+
+  it('ids from getRandomValues differ from one another', () => {
+    const ids = new Set(Array.from({ length: 200 }, () => generateV4With({ getRandomValues: (a) => crypto.getRandomValues(a) })))
+    expect(ids.size).toBe(200)
   })
 
   it('the web build sends the web client kind; mqttConnect starts nothing before a login', () => {

@@ -18,6 +18,8 @@ export const PREF = {
   playAudioOnSendMessage: 'playAudioOnSendMessage',
   playAudioOnReceiveMessage: 'playAudioOnReceiveMessage',
   vibrateOnReceiveMessage: 'vibrateOnReceiveMessage',
+  /** The ids the member deleted from the chat, a JSON list (util/deletedMessages.ts). */
+  deletedMids: 'orrindel_deletedMids',
 } as const
 
 export type PrefKey = (typeof PREF)[keyof typeof PREF]
