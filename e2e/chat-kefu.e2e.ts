@@ -201,7 +201,6 @@ describe('customer-service chat', () => {
       member: '1001',
       before: ({ page }) => void page.on('response', (r) => r.url().includes('/visitor/api/username') && r.status() === 503 && refused++),
     })
-    phones.push(phone.context)
     const { page } = phone
     await openMemberTab(page)
     await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(0)

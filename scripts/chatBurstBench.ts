@@ -46,7 +46,7 @@ export async function chatBurst(): Promise<void> {
     if (wire.type === 'notification_receipt' && wire.body.case === 'receipt' && receiptPrefix !== '' && wire.body.value.mid?.startsWith(receiptPrefix)) {
       if (++receiptCount === receiptsWanted) receiptsDoneAt = now()
     }
-    receive(visitor, wire, via)
+    return receive(visitor, wire, via)
   }
 
   // The reference: a page of its own origin with a raw WebSocket.

@@ -3,7 +3,7 @@
 // there `__platform` would hold the real WeChat pay, Alipay and push ports, open to any script.
 import { Capacitor } from '@capacitor/core'
 
-export type TestHandle = '__nav' | '__platform'
+export type TestHandle = '__nav' | '__platform' | '__kefu'
 
 /** Puts `value` on `window` under `name` in the browser build only; true when it did. */
 export function exposeForBrowser(name: TestHandle, value: unknown): boolean {

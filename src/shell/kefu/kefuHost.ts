@@ -1,7 +1,7 @@
 // Hands the chat client its settings and the app's services: pages go on the app's navigator,
 // links leave through the system's URL launcher, diagnostics go to the debug console.
 import { OrrindelKefu } from 'orrindel-kefu'
-import { debugLog, platform } from '@/platform'
+import { debugLog, exposeForBrowser, platform } from '@/platform'
 import { launchUrl } from '@/platform/urlLauncher'
 import { nav } from '@/shell/navigation/navigator'
 import { onBackPressed, usePageClose } from '@/shell/navigation/page'
@@ -31,7 +31,8 @@ function configureKefu(): void {
 /** Configures the chat client and logs it in (as a visitor, or again as the stored one). */
 export function startKefu(): Promise<void> {
   configureKefu()
-  // Beside window.__nav and window.__platform: the browser tests and the benchmark read the chat store through it.
-  ;(window as unknown as { __kefu: typeof OrrindelKefu }).__kefu = OrrindelKefu
+  // Beside window.__nav and window.__platform, in the browser build only: the browser tests and the
+  // benchmark read the chat store through it.
+  exposeForBrowser('__kefu', OrrindelKefu)
   return OrrindelKefu.init()
 }
