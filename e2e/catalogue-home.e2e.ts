@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { activeTab, openHost, openRoute, picturesLoaded, popPage, stored, toast, topProps, useBrowser } from './support/app'
+import { activeTab, openApp, openHost, openRoute, picturesLoaded, popPage, stored, toast, topProps, useBrowser } from './support/app'
 import { origin, pressBack, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
 
 const browser = useBrowser()
@@ -215,7 +215,9 @@ describe('home tab', () => {
   })
 
   it('sends a banned member to the login page alone, with the server text', async () => {
-    const { page } = await start('1009')
+    // Not through start(): with the home tab's replies asked for during the welcome second, the
+    // host may stand for a moment only, too briefly to be waited for.
+    const { page } = await openApp(browser(), { member: '1009' })
     await page.locator('[data-page="LoginPage"]').waitFor()
     await toast(page, '禁止用户').waitFor()
     await waitForPageCount(page, 1)
