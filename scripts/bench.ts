@@ -1,10 +1,13 @@
-// Prints the gzip size of what the first screen loads and of each page's own chunk, from the
-// build manifest. A benchmark, not a test: run `npm run build` first.
+// Prints the gzip size of what the first screen loads, of the code fetched before the login page
+// and the home tab, and of each page's own chunk, from the build manifest; then the chat store's
+// and the chat receive path's timings, and the cold starts measured in Chromium (cold-start.ts).
+// A benchmark, not a test: run `npm run build` first.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import Database from 'better-sqlite3'
 import initSqlJs from 'sql.js'
+import { coldStartBench } from './cold-start.ts'
 import { projectRoot } from './settings.ts'
 import { Message } from '../packages/orrindel-kefu/src/model/message.ts'
 import { DATABASE_NAME, MessageProvider, PAGE_QUERY, PAGE_SIZE } from '../packages/orrindel-kefu/src/model/messageProvider.ts'
@@ -50,11 +53,22 @@ function files(keys: Set<string>): string[] {
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!
 const entryFiles = new Set(files(closure(entryKey)))
-// The first screen: the entry and the welcome page.
-const welcomeKey = Object.keys(manifest).find((k) => k.endsWith('WelcomePage.vue'))
-const firstScreen = new Set([...entryFiles, ...(welcomeKey ? files(closure(welcomeKey)) : [])])
-const total = [...firstScreen].reduce((sum, f) => sum + gz(f), 0)
-console.log(`first screen (entry + welcome page): ${kb(total)} gzip in ${firstScreen.size} files`)
+const keyOf = (source: string): string | undefined => Object.keys(manifest).find((k) => k.endsWith(source))
+const sizeOf = (fileSet: Set<string>): number => [...fileSet].reduce((sum, f) => sum + gz(f), 0)
+/** The first screen with the page chunks `sources` need: the code a start fetches before them. */
+const withPages = (...sources: string[]): Set<string> =>
+  new Set([...entryFiles, ...sources.flatMap((source) => {
+    const key = keyOf(source)
+    return key ? files(closure(key)) : []
+  })])
+// The first screen: the entry and the welcome page (which now comes inside the entry's chunk).
+const firstScreen = withPages('WelcomePage.vue')
+console.log(`first screen (entry + welcome page): ${kb(sizeOf(firstScreen))} gzip in ${firstScreen.size} files`)
+const beforeLogin = withPages('WelcomePage.vue', 'account/LoginPage.vue')
+const beforeHome = withPages('WelcomePage.vue', 'shell/pages/BottomNaviBar.vue', 'catalogue/home/HomePage.vue')
+console.log(`code before the login page: ${kb(sizeOf(beforeLogin))} gzip in ${beforeLogin.size} files`)
+console.log(`code before the home tab: ${kb(sizeOf(beforeHome))} gzip in ${beforeHome.size} files`)
+console.log('  (a real load of each, with its pictures and replies, is measured at the end: cold starts)')
 
 console.log('\npage chunks (own files beyond the entry, gzip):')
 const rows = Object.entries(manifest)
@@ -205,3 +219,7 @@ chat receive-to-stored through the broker (median of ${samples} messages):`)
 }
 
 await receiveToStored()
+
+// The starts a member meets first, loaded for real: requests and bytes before the login page and
+// the home tab, and the throttled cold and warm starts (RUNS of each, 5 unless set).
+await coldStartBench(Math.max(1, Number(process.env.RUNS ?? 5)))

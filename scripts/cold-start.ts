@@ -8,7 +8,10 @@
 // the login page's form, or the home tab's first banner picture. Requests and bytes count every
 // resource the page started before that moment, the document included. A benchmark, never a test.
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { join } from 'node:path'
 import { chromiumPath } from './chromium.ts'
+import { writeBetweenMarks } from './doc-figures.ts'
+import { loadSettings, projectRoot } from './settings.ts'
 
 export const STARTS = ['fresh install, cold', 'logged-in member, cold', 'logged-in member, warm'] as const
 export type Start = (typeof STARTS)[number]
@@ -97,7 +100,7 @@ async function sampleOnce(browser: Browser, origin: string, memberId: string, th
 }
 
 /** `runs` samples of each start, the starts taking turns so all of them see the same machine load. */
-export async function measureStarts(origin: string, options: { runs: number; throttled: boolean; memberId: string }): Promise<Record<Start, Sample[]>> {
+export async function measureStarts(origin: string, options: { runs: number; throttled: boolean; memberId: string }): Promise<{ browser: string; samples: Record<Start, Sample[]> }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -108,7 +111,7 @@ export async function measureStarts(origin: string, options: { runs: number; thr
       const once = await sampleOnce(browser, origin, options.memberId, options.throttled)
       for (const start of STARTS) samples[start].push(once[start])
     }
-    return samples
+    return { browser: browser.version(), samples }
   } finally {
     await browser.close()
   }
@@ -120,41 +123,61 @@ export const median = (xs: readonly number[]): number => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
-const range = (xs: readonly number[]): string => `${Math.min(...xs)}–${Math.max(...xs)}`
-const seconds = (ms: number): string => `${(ms / 1000).toFixed(1)} s`
+const range = (xs: readonly number[]): string => `${seconds(Math.min(...xs))}–${seconds(Math.max(...xs))}`
+const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`
 const kB = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`
 
-/** Serves dist/ with the stand-in (sample data, no test control) and measures the starts. */
-export async function coldStartBench(options: { runs: number; memberId?: string }): Promise<{ unthrottled: Record<Start, Sample[]>; throttled: Record<Start, Sample[]> }> {
-  const { join } = await import('node:path')
-  const { loadSettings, projectRoot } = await import('./settings.ts')
+export interface StartFigures {
+  browser: string
+  runs: number
+  unthrottled: Record<Start, Sample[]>
+  throttled: Record<Start, Sample[]>
+}
+
+/** Serves dist/ with the stand-in (its sample data, no test control) and measures the starts. */
+export async function coldStartFigures(runs: number, memberId = '1001'): Promise<StartFigures> {
   const { createStandIn } = await import('../server/src/app')
   const standIn = createStandIn({ settings: loadSettings(), distDir: join(projectRoot, 'dist'), quiet: true })
   const origin = `http://127.0.0.1:${await standIn.listen(0)}`
-  const memberId = options.memberId ?? '1001'
   try {
     const unthrottled = await measureStarts(origin, { runs: 1, throttled: false, memberId })
-    const throttled = await measureStarts(origin, { runs: options.runs, throttled: true, memberId })
-    return { unthrottled, throttled }
+    const throttled = await measureStarts(origin, { runs, throttled: true, memberId })
+    return { browser: unthrottled.browser, runs, unthrottled: unthrottled.samples, throttled: throttled.samples }
   } finally {
     await standIn.close()
   }
 }
 
-export function describeStarts(result: { unthrottled: Record<Start, Sample[]>; throttled: Record<Start, Sample[]> }): string[] {
-  const lines = ['| start | shown after (median) | range | requests before | bytes before | unthrottled: requests, bytes |', '|---|---|---|---|---|---|']
+const BEGIN = '<!-- cold-start figures: written by npm run bench -->'
+const END = '<!-- end of cold-start figures -->'
+
+/** The figures as the table of docs/performance.md, between its marks. */
+export function startTable(figures: StartFigures): string {
+  const lines = [
+    BEGIN,
+    `Measured on ${new Date().toISOString().slice(0, 10)} in Chromium ${figures.browser}, slow 4G and a 4× slower CPU; ${figures.runs} runs of each start, taking turns.`,
+    '',
+    '| start | shown after (median) | range | requests before it | bytes before it | unthrottled: requests, bytes |',
+    '|---|---|---|---|---|---|',
+  ]
   for (const start of STARTS) {
-    const xs = result.throttled[start]
-    const plain = result.unthrottled[start][0]!
-    lines.push(
-      `| ${start} | ${seconds(median(xs.map((s) => s.ms)))} | ${range(xs.map((s) => Math.round(s.ms) / 1000))} s | ${median(xs.map((s) => s.requests))} | ${kB(median(xs.map((s) => s.bytes)))} | ${plain.requests}, ${kB(plain.bytes)} |`,
-    )
+    const xs = figures.throttled[start]
+    const plain = figures.unthrottled[start][0]!
+    const ms = xs.map((s) => s.ms)
+    lines.push(`| ${start} | ${seconds(median(ms))} | ${range(ms)} | ${median(xs.map((s) => s.requests))} | ${kB(median(xs.map((s) => s.bytes)))} | ${plain.requests}, ${kB(plain.bytes)} |`)
   }
-  return lines
+  lines.push(END)
+  return lines.join('\n')
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const result = await coldStartBench({ runs: Number(process.env.RUNS ?? 5) })
-  console.log(describeStarts(result).join('\n'))
-  for (const start of STARTS) console.log(start, result.throttled[start].map((s) => `${Math.round(s.ms)} ms/${s.requests}/${kB(s.bytes)}`).join(', '))
+/** Measures, prints the table and writes it into docs/performance.md. */
+export async function coldStartBench(runs: number): Promise<void> {
+  const figures = await coldStartFigures(runs)
+  const table = startTable(figures)
+  console.log(`\ncold starts (${figures.runs} throttled runs each; "shown" is the login page's form or the home tab's first banner):`)
+  console.log(table.split('\n').slice(3, -1).join('\n'))
+  for (const start of STARTS) console.log(`  ${start}: ${figures.throttled[start].map((s) => `${Math.round(s.ms)} ms`).join(', ')}`)
+  writeBetweenMarks(join(projectRoot, 'docs', 'performance.md'), BEGIN, END, table)
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) await coldStartBench(Math.max(1, Number(process.env.RUNS ?? 5)))
