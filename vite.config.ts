@@ -13,7 +13,7 @@ import { designUnits } from './scripts/design-units.ts'
 import { regionAsset } from './scripts/region-asset.ts'
 import { cityAsset } from './scripts/city-asset.ts'
 import { fontFiles } from './scripts/font-files.ts'
-import { firstScreensChunk } from './scripts/first-screens.ts'
+import { FIRST_SCREEN_PAGES, FIRST_SCREENS_CHUNK, firstScreensChunk } from './scripts/first-screens.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const settings = loadSettings()
@@ -167,8 +167,8 @@ export default defineConfig(() => ({
             // What the entry loads at once stays in the entry's one chunk.
             { name: 'index', tags: ['$initial' as const], includeDependenciesRecursively: false, priority: 1 },
             {
-              debugName: 'first-screens',
-              name: firstScreensChunk(projectRoot, 'src/main.ts', ['src/account/LoginPage.vue', 'src/shell/pages/BottomNaviBar.vue', 'src/catalogue/home/HomePage.vue'], 'first-screens'),
+              debugName: FIRST_SCREENS_CHUNK,
+              name: firstScreensChunk(projectRoot, 'src/main.ts', FIRST_SCREEN_PAGES, FIRST_SCREENS_CHUNK),
               // The function picks the dependencies itself, leaving the entry's own in the entry.
               includeDependenciesRecursively: false,
             },

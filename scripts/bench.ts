@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib'
 import Database from 'better-sqlite3'
 import initSqlJs from 'sql.js'
 import { coldStartBench } from './cold-start.ts'
+import { FIRST_SCREENS_CHUNK } from './first-screens.ts'
 import { projectRoot } from './settings.ts'
 import { Message } from '../packages/orrindel-kefu/src/model/message.ts'
 import { DATABASE_NAME, MessageProvider, PAGE_QUERY, PAGE_SIZE } from '../packages/orrindel-kefu/src/model/messageProvider.ts'
@@ -53,21 +54,15 @@ function files(keys: Set<string>): string[] {
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!
 const entryFiles = new Set(files(closure(entryKey)))
-const keyOf = (source: string): string | undefined => Object.keys(manifest).find((k) => k.endsWith(source))
 const sizeOf = (fileSet: Set<string>): number => [...fileSet].reduce((sum, f) => sum + gz(f), 0)
-/** The first screen with the page chunks `sources` need: the code a start fetches before them. */
-const withPages = (...sources: string[]): Set<string> =>
-  new Set([...entryFiles, ...sources.flatMap((source) => {
-    const key = keyOf(source)
-    return key ? files(closure(key)) : []
-  })])
-// The first screen: the entry and the welcome page (which now comes inside the entry's chunk).
-const firstScreen = withPages('WelcomePage.vue')
-console.log(`first screen (entry + welcome page): ${kb(sizeOf(firstScreen))} gzip in ${firstScreen.size} files`)
-const beforeLogin = withPages('WelcomePage.vue', 'account/LoginPage.vue')
-const beforeHome = withPages('WelcomePage.vue', 'shell/pages/BottomNaviBar.vue', 'catalogue/home/HomePage.vue')
-console.log(`code before the login page: ${kb(sizeOf(beforeLogin))} gzip in ${beforeLogin.size} files`)
-console.log(`code before the home tab: ${kb(sizeOf(beforeHome))} gzip in ${beforeHome.size} files`)
+// The first screen: the entry, which holds the welcome page.
+console.log(`first screen (entry + welcome page): ${kb(sizeOf(entryFiles))} gzip in ${entryFiles.size} files`)
+// The login page, the host and the home tab are one chunk beyond the entry (scripts/first-screens.ts),
+// which the welcome second fetches: the code before either page is the same.
+const screensKey = Object.keys(manifest).find((k) => manifest[k]!.file.startsWith(`assets/${FIRST_SCREENS_CHUNK}-`) && manifest[k]!.file.endsWith('.js'))
+if (!screensKey) throw new Error(`the build has no ${FIRST_SCREENS_CHUNK} chunk`)
+const beforePages = new Set([...entryFiles, ...files(closure(screensKey))])
+console.log(`code before the login page and before the home tab: ${kb(sizeOf(beforePages))} gzip in ${beforePages.size} files`)
 console.log('  (a real load of each, with its pictures and replies, is measured at the end: cold starts)')
 
 console.log('\npage chunks (own files beyond the entry, gzip):')

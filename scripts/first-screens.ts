@@ -5,6 +5,12 @@
 // `import()` stays in its own chunks.
 import { resolve } from 'node:path'
 
+/** The chunk's name, which its file name begins with. */
+export const FIRST_SCREENS_CHUNK = 'first-screens'
+
+/** The pages whose code it holds, from the project root. */
+export const FIRST_SCREEN_PAGES = ['src/account/LoginPage.vue', 'src/shell/pages/BottomNaviBar.vue', 'src/catalogue/home/HomePage.vue'] as const
+
 interface ModuleInfo {
   importedIds: readonly string[]
 }
