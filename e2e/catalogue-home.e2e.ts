@@ -215,13 +215,12 @@ describe('home tab', () => {
   })
 
   it('sends a banned member to the login page alone, with the server text', async () => {
-    // Not through start(): with the home tab's replies asked for during the welcome second, the
-    // host may stand for a moment only, too briefly to be waited for.
+    // The host shows only for a moment before the login page replaces it: wait for the login page alone.
     const { page } = await openApp(browser(), { member: '1009' })
     await page.locator('[data-page="LoginPage"]').waitFor()
     await toast(page, '禁止用户').waitFor()
     await waitForPageCount(page, 1)
-    expect(await stackPages(page)).toEqual(['LoginPage'])
+    await expect.poll(() => stackPages(page)).toEqual(['LoginPage'])
     await page.close()
   })
 

@@ -11,7 +11,7 @@ import { messageRoutes } from '@/messages/routes'
 import { onboardingRoutes } from '@/onboarding/routes'
 import { orderRoutes } from '@/orders/routes'
 import { buildRoutes } from '@/shell/navigation/routes'
-import { setTabPages } from '@/shell/pages/tabs'
+import { setTabPages, setTabWarmUps } from '@/shell/pages/tabs'
 import { shellRoutes } from '@/shell/routes'
 
 export const routeTable = {
@@ -35,5 +35,6 @@ export const { routes, onGenerateRoute, prefetchRoute } = buildRoutes(routeTable
 
 /** Installs the tab pages: home and mall from the catalogue, the cart, and the member tab. */
 export function installTabPages(): void {
-  setTabPages([loadHomePage, loadMallPage, loadShoppingCart, loadMyPage], { 0: warmUpHome })
+  setTabPages([loadHomePage, loadMallPage, loadShoppingCart, loadMyPage])
+  setTabWarmUps({ 0: warmUpHome })
 }

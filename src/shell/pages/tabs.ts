@@ -33,24 +33,29 @@ export const TABS: readonly TabSpec[] = [
 ]
 
 let pages: TabPage[] = []
-let warmUps: Partial<Record<number, () => void>> = {}
 
-/**
- * Hands the host its tab pages, in tab order (the composition root does, before the host shows),
- * and for a tab that has one the start of what it needs to draw (its code, its first replies).
- */
-export function setTabPages(loaders: readonly PageLoader[], tabWarmUps: Partial<Record<number, () => void>> = {}): void {
+/** Hands the host its tab pages, in tab order (the composition root does, before the host shows). */
+export function setTabPages(loaders: readonly PageLoader[]): void {
   pages = loaders.map((load) => ({ page: markRaw(defineAsyncComponent(load)), props: {} }))
-  warmUps = tabWarmUps
-}
-
-/** Starts what tab `index` needs before the host shows it, when the tab has a warm-up. */
-export function warmUpTab(index: number): void {
-  warmUps[index]?.()
 }
 
 export const tabPage = (index: number): TabPage => {
   const page = pages[index]
   if (!page) throw new Error(`tab ${index} has no page: setTabPages() runs before the host shows`)
   return page
+}
+
+let warmUps: Partial<Record<number, () => void>> = {}
+
+/**
+ * Hands the host, by tab index, what a tab can start before the host shows it: its code and its
+ * first replies (the composition root does, with the tab pages).
+ */
+export function setTabWarmUps(tabWarmUps: Partial<Record<number, () => void>>): void {
+  warmUps = tabWarmUps
+}
+
+/** Starts what tab `index` needs before the host shows it, when the tab has a warm-up. */
+export function warmUpTab(index: number): void {
+  warmUps[index]?.()
 }
