@@ -7,13 +7,13 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components/types'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
-import { loadSettings, type BuildSettings } from './scripts/settings.ts'
+import { loadSettings, projectRoot, type BuildSettings } from './scripts/settings.ts'
 import SummaryReporter from './scripts/summary-reporter.ts'
 import { designUnits } from './scripts/design-units.ts'
 import { regionAsset } from './scripts/region-asset.ts'
 import { cityAsset } from './scripts/city-asset.ts'
 import { fontFiles } from './scripts/font-files.ts'
-import { preloadFirstPage } from './scripts/first-screen.ts'
+import { FIRST_SCREEN_PAGES, FIRST_SCREENS_CHUNK, firstScreensChunk } from './scripts/first-screens.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const settings = loadSettings()
@@ -141,7 +141,7 @@ function contentSecurityPolicyMeta(settings: BuildSettings): Plugin {
 }
 
 export default defineConfig(() => ({
-  plugins: [vue(), Components({ resolvers: [vantByFolder()], dts: false }), contentSecurityPolicyMeta(settings), regionAsset(), cityAsset(), fontFiles(), preloadFirstPage('/src/shell/pages/WelcomePage.vue')],
+  plugins: [vue(), Components({ resolvers: [vantByFolder()], dts: false }), contentSecurityPolicyMeta(settings), regionAsset(), cityAsset(), fontFiles()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -160,6 +160,22 @@ export default defineConfig(() => ({
     manifest: true,
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the entry loads at once stays in the entry's one chunk.
+            { name: 'index', tags: ['$initial' as const], includeDependenciesRecursively: false, priority: 1 },
+            {
+              debugName: FIRST_SCREENS_CHUNK,
+              name: firstScreensChunk(projectRoot, 'src/main.ts', FIRST_SCREEN_PAGES, FIRST_SCREENS_CHUNK),
+              // The function picks the dependencies itself, leaving the entry's own in the entry.
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     // `npm run dev` talks to a stand-in server started with `npm run serve` on 8080.

@@ -5,6 +5,9 @@ import { pressBack, server, shoot, stackPages } from './support/phone'
 
 const browser = useBrowser()
 
+const HOME = 'rest/goods/index.cs'
+const MEMBER = 'rest/member/userinfo.cs'
+
 async function start(memberId?: string): Promise<Page> {
   return (await openApp(browser(), { memberId })).page
 }
@@ -41,6 +44,44 @@ describe('start-up', () => {
     await page.locator('[data-page="HomePage"]').waitFor()
     await expect(activeTab(page).textContent()).resolves.toContain('首页')
     await shoot(page, 'host-home-tab')
+    await page.close()
+  })
+
+  it('asks for the home tab\'s two replies during the welcome second, and the home tab sends neither again', async () => {
+    const duringWelcome: Record<string, boolean> = {}
+    const { page } = await openApp(browser(), {
+      member: '1001',
+      before: ({ page }) =>
+        page.route(
+          (url) => [HOME, MEMBER].some((path) => url.pathname === `/corvel/${path}`),
+          async (route) => {
+            duringWelcome[new URL(route.request().url()).pathname.slice('/corvel/'.length)] = await page.getByTestId('welcome-page').isVisible()
+            await route.continue()
+          },
+        ),
+    })
+    await page.locator('[data-page="HomePage"][data-phase="shown"]').waitFor()
+    await expect(page.getByTestId('home-goods').count()).resolves.toBe(6)
+    expect(duringWelcome).toEqual({ [HOME]: true, [MEMBER]: true })
+    expect((await server.requests(HOME)).map((r) => r.data)).toEqual([{}])
+    expect((await server.requests(MEMBER)).map((r) => r.data)).toEqual([{ uid: '1001' }])
+    await page.close()
+  })
+
+  it('a banned member\'s start lands on the login page alone, his record asked for once', async () => {
+    const { page } = await openApp(browser(), { member: '1009' })
+    await page.locator('[data-page="LoginPage"]').waitFor()
+    await expect.poll(() => stackPages(page)).toEqual(['LoginPage'])
+    await page.locator('.van-toast').filter({ hasText: '禁止用户' }).waitFor()
+    expect(await server.requests(MEMBER)).toHaveLength(1)
+    await page.close()
+  })
+
+  it('a start without a stored member asks for nothing of the home tab', async () => {
+    const page = await start()
+    await page.locator('[data-page="LoginPage"]').waitFor()
+    expect(await server.requests(HOME)).toEqual([])
+    expect(await server.requests(MEMBER)).toEqual([])
     await page.close()
   })
 })

@@ -1,10 +1,15 @@
-// Prints the gzip size of what the first screen loads and of each page's own chunk, from the
-// build manifest, then the chat benchmarks. A benchmark, not a test: run `npm run build` first.
+// Prints the gzip size of what the first screen loads, of the code fetched before the login page
+// and the home tab, and of each page's own chunk, from the build manifest; then the chat store's
+// and a burst from customer service in Chromium (chatBurstBench.ts), and the cold starts measured
+// in Chromium (cold-start.ts).
+// A benchmark, not a test: run `npm run build` first.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import Database from 'better-sqlite3'
 import initSqlJs from 'sql.js'
+import { coldStartBench } from './cold-start.ts'
+import { FIRST_SCREENS_CHUNK } from './first-screens.ts'
 import { projectRoot } from './settings.ts'
 import { chatBurst } from './chatBurstBench.ts'
 import { Message } from '../packages/orrindel-kefu/src/model/message.ts'
@@ -41,11 +46,16 @@ function files(keys: Set<string>): string[] {
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!
 const entryFiles = new Set(files(closure(entryKey)))
-// The first screen: the entry and the welcome page.
-const welcomeKey = Object.keys(manifest).find((k) => k.endsWith('WelcomePage.vue'))
-const firstScreen = new Set([...entryFiles, ...(welcomeKey ? files(closure(welcomeKey)) : [])])
-const total = [...firstScreen].reduce((sum, f) => sum + gz(f), 0)
-console.log(`first screen (entry + welcome page): ${kb(total)} gzip in ${firstScreen.size} files`)
+const sizeOf = (fileSet: Set<string>): number => [...fileSet].reduce((sum, f) => sum + gz(f), 0)
+// The first screen: the entry, which holds the welcome page.
+console.log(`first screen (entry + welcome page): ${kb(sizeOf(entryFiles))} gzip in ${entryFiles.size} files`)
+// The login page, the host and the home tab are one chunk beyond the entry (scripts/first-screens.ts),
+// which the welcome second fetches: the code before either page is the same.
+const screensKey = Object.keys(manifest).find((k) => manifest[k]!.file.startsWith(`assets/${FIRST_SCREENS_CHUNK}-`) && manifest[k]!.file.endsWith('.js'))
+if (!screensKey) throw new Error(`the build has no ${FIRST_SCREENS_CHUNK} chunk`)
+const beforePages = new Set([...entryFiles, ...files(closure(screensKey))])
+console.log(`code before the login page and before the home tab: ${kb(sizeOf(beforePages))} gzip in ${beforePages.size} files`)
+console.log('  (a real load of each, with its pictures and replies, is measured at the end: cold starts)')
 
 console.log('\npage chunks (own files beyond the entry, gzip):')
 const rows = Object.entries(manifest)
@@ -116,3 +126,7 @@ await storePageQuery()
 
 // A burst from customer service in Chromium against a raw WebSocket (scripts/chatBurstBench.ts).
 await chatBurst()
+
+// The starts a member meets first, loaded for real: requests and bytes before the login page and
+// the home tab, and the throttled cold and warm starts (RUNS of each, 5 unless set).
+await coldStartBench(Math.max(1, Number(process.env.RUNS ?? 5)))

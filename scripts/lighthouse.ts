@@ -8,12 +8,13 @@
 // page is measured RUNS times (3 unless set) and the run with the median performance is kept.
 // A benchmark, never a test.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { startFlow } from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { chromiumPath } from './chromium.ts'
+import { writeBetweenMarks } from './doc-figures.ts'
 import { projectRoot } from './settings.ts'
 
 type Result = Awaited<ReturnType<Awaited<ReturnType<typeof startFlow>>['createFlowResult']>>
@@ -123,16 +124,7 @@ function section(kept: Lhr[], all: Lhr[][]): string {
 }
 
 function writeDoc(text: string): void {
-  let doc: string
-  try {
-    doc = readFileSync(DOC, 'utf8')
-  } catch {
-    doc = '# Performance\n\n## Latest figures\n\n'
-  }
-  const start = doc.indexOf(BEGIN)
-  const end = doc.indexOf(END)
-  doc = start >= 0 && end > start ? doc.slice(0, start) + text + doc.slice(end + END.length) : `${doc.trimEnd()}\n\n${text}\n`
-  writeFileSync(DOC, doc)
+  writeBetweenMarks(DOC, BEGIN, END, text, '# Performance\n\n## Latest figures\n\n')
 }
 
 const { origin, job } = await startMainJob(await freePort())

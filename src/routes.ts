@@ -5,13 +5,13 @@
 // file, and a folder's face would bring that folder's rules and components along.
 import { accountRoutes } from '@/account/routes'
 import { cartRoutes, loadShoppingCart } from '@/cart/routes'
-import { catalogueRoutes, loadHomePage, loadMallPage } from '@/catalogue/routes'
+import { catalogueRoutes, loadHomePage, loadMallPage, warmUpHome } from '@/catalogue/routes'
 import { loadMyPage, memberRoutes } from '@/member/routes'
 import { messageRoutes } from '@/messages/routes'
 import { onboardingRoutes } from '@/onboarding/routes'
 import { orderRoutes } from '@/orders/routes'
 import { buildRoutes } from '@/shell/navigation/routes'
-import { setTabPages } from '@/shell/pages/tabs'
+import { setTabPages, setTabWarmUps } from '@/shell/pages/tabs'
 import { shellRoutes } from '@/shell/routes'
 
 export const routeTable = {
@@ -36,4 +36,5 @@ export const { routes, onGenerateRoute, prefetchRoute } = buildRoutes(routeTable
 /** Installs the tab pages: home and mall from the catalogue, the cart, and the member tab. */
 export function installTabPages(): void {
   setTabPages([loadHomePage, loadMallPage, loadShoppingCart, loadMyPage])
+  setTabWarmUps({ 0: warmUpHome })
 }

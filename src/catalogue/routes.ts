@@ -1,5 +1,6 @@
 // The catalogue pages by route name; the home and mall pages are tabs of the host.
 import { route, routeWithArg, type Id } from '@/shell/navigation/routeTypes'
+import { warmUpHomePage } from './home/homeAhead'
 
 export const catalogueRoutes = {
   '/goodsInfoPage': routeWithArg<Id>('GoodsInfoPage', { prop: 'goodsId', kind: 'any' }, () => import('./goods/GoodsInfoPage.vue')),
@@ -11,3 +12,5 @@ export const catalogueRoutes = {
 
 export const loadHomePage = () => import('./home/HomePage.vue')
 export const loadMallPage = () => import('./mall/MallPage.vue')
+/** The home tab's head start (its code, first replies and first banner), for the welcome second. */
+export const warmUpHome = (): void => warmUpHomePage(loadHomePage)

@@ -1,6 +1,8 @@
 // The key-value preference store (text, boolean, integer and text-list values), on Capacitor's
 // Preferences plugin: native storage on phones, localStorage in the browser.
 import { Preferences } from '@capacitor/preferences'
+// The browser's implementation comes with the entry: the welcome page reads the store at once.
+import '@capacitor/preferences/dist/esm/web.js'
 
 export const prefs = {
   async getString(key: string): Promise<string | undefined> {

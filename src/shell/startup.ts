@@ -3,6 +3,7 @@
 import { debugLog, platform, type PushEventName } from '@/platform'
 import { configLoading } from '@/platform/loading'
 import { settings } from '@/settings'
+import { afterFirstScreen } from './firstScreen'
 import { startChat } from './kefu/chatStart'
 import { guardPopupTaps } from './tool/lateTaps'
 
@@ -48,5 +49,7 @@ export function startUp(): void {
   void platform.wechat
     .registerWxApi({ appId: settings.wxAppId, doOnAndroid: true, doOnIOS: true, universalLink: settings.wxUniversalLink })
     .catch(() => false)
-  void startChat()
+  // The chat client starts with the app, but its code and its login wait until the first screen
+  // has drawn: they would otherwise share the slow network and the main thread with it.
+  afterFirstScreen(() => void startChat())
 }

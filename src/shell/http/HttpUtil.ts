@@ -2,6 +2,8 @@
 // BASE_URL + path with the parameters as query parameters in map order and an empty body.
 // Outcomes arrive through the callbacks and the returned promise, never as a thrown error.
 import { Constans } from './Constans'
+import { CONNECT_TIMEOUT_MS, describe, exchange, queryOf, RECEIVE_TIMEOUT_MS, RequestFailure, type RawReply } from './exchange'
+import { takeAhead } from './headStart'
 import { parseReply } from './jsonNumbers'
 import { debugLog } from '@/platform'
 
@@ -13,8 +15,6 @@ export type ErrorCallback = (msg: string | undefined) => void
 export const STATUS_ERROR_PREFIX = '网络请求错误,状态码:'
 export const REQUEST_ERROR_PREFIX = '数据请求错误：'
 
-class RequestFailure extends Error {}
-
 export function isJsonObject(value: unknown): value is ReplyMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -22,8 +22,8 @@ export function isJsonObject(value: unknown): value is ReplyMap {
 const refusals = new WeakSet<object>()
 
 export class HttpUtil {
-  static connectTimeout = 10_000
-  static receiveTimeout = 3_000
+  static connectTimeout = CONNECT_TIMEOUT_MS
+  static receiveTimeout = RECEIVE_TIMEOUT_MS
 
   /**
    * Resolves with `data` when the reply succeeded (`ret` 1) with an object; with the whole reply
@@ -55,13 +55,11 @@ export class HttpUtil {
     params: Record<string, unknown> | undefined,
     error: ErrorCallback | undefined,
   ): Promise<ReplyMap | undefined> {
-    const query = Object.entries(params ?? {})
-      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-      .join('&')
+    const query = queryOf(params ?? {})
     debugLog('request:', path)
     debugLog('params:', Object.fromEntries(Object.entries(params ?? {}).filter(([key]) => key !== 'data')))
     try {
-      const { status, body } = await HttpUtil.exchange(Constans.BASE_URL + path + (query ? `?${query}` : ''))
+      const { status, body } = await HttpUtil.aheadOrExchange(path, params, Constans.BASE_URL + path + (query ? `?${query}` : ''))
       if (status !== 200) {
         HttpUtil._handError(error, STATUS_ERROR_PREFIX + status)
         return undefined
@@ -98,59 +96,24 @@ export class HttpUtil {
     }
   }
 
-  /**
-   * The time-outs of a browser request: the reply's headers must come within the connect
-   * time-out (a browser cannot tell connecting from waiting), and the body may pause for at most
-   * the receive time-out between two pieces.
-   */
+  /** The request layer's exchange, parsed: JSON replies become values, anything else stays text. */
   private static async exchange(url: string): Promise<{ status: number; body: unknown }> {
-    const abort = new AbortController()
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const arm = (ms: number, why: string): void => {
-      clearTimeout(timer)
-      timer = setTimeout(() => abort.abort(new RequestFailure(why)), ms)
-    }
+    return HttpUtil.read(await exchange(url, HttpUtil.connectTimeout, HttpUtil.receiveTimeout))
+  }
+
+  private static read(reply: RawReply): { status: number; body: unknown } {
+    if (!reply.isJson || reply.text === '') return { status: reply.status, body: reply.text }
     try {
-      arm(HttpUtil.connectTimeout, `连接超时(${HttpUtil.connectTimeout}ms)`)
-      const response = await fetch(url, { method: 'POST', signal: abort.signal, cache: 'no-store', credentials: 'omit' })
-      if (response.status < 200 || response.status > 299) {
-        void response.body?.cancel().catch(() => undefined)
-        throw new RequestFailure(`HTTP 状态 ${response.status}`)
-      }
-      const text = await HttpUtil.readBody(response, () => arm(HttpUtil.receiveTimeout, `接收超时(${HttpUtil.receiveTimeout}ms)`))
-      const type = response.headers.get('content-type') ?? ''
-      const isJson = type.split(';')[0]!.trim().toLowerCase() === 'application/json'
-      if (!isJson || text === '') return { status: response.status, body: text }
-      try {
-        return { status: response.status, body: parseReply(text) }
-      } catch (bad) {
-        throw new RequestFailure(`JSON 解析失败: ${describe(bad)}`)
-      }
-    } catch (failure) {
-      if (abort.signal.aborted && abort.signal.reason instanceof RequestFailure) throw abort.signal.reason
-      throw failure
-    } finally {
-      clearTimeout(timer)
+      return { status: reply.status, body: parseReply(reply.text) }
+    } catch (bad) {
+      throw new RequestFailure(`JSON 解析失败: ${describe(bad)}`)
     }
   }
 
-  private static async readBody(response: Response, onProgress: () => void): Promise<string> {
-    onProgress()
-    if (!response.body) return ''
-    const reader = response.body.getReader()
-    const decoder = new TextDecoder()
-    let text = ''
-    for (;;) {
-      const { done, value } = await reader.read()
-      if (done) break
-      onProgress()
-      text += decoder.decode(value, { stream: true })
-    }
-    return text + decoder.decode()
+  /** The exchange of this request: the head start's outcome when one was sent ahead, else a new one. */
+  private static async aheadOrExchange(path: string, params: Record<string, unknown> | undefined, url: string): Promise<{ status: number; body: unknown }> {
+    const data = params?.data
+    const ahead = typeof data === 'string' ? takeAhead(path, data) : undefined
+    return ahead ? HttpUtil.read(await ahead) : HttpUtil.exchange(url)
   }
-}
-
-function describe(failure: unknown): string {
-  if (failure instanceof Error) return failure.message || failure.name
-  return String(failure)
 }

@@ -45,3 +45,18 @@ export const tabPage = (index: number): TabPage => {
   if (!page) throw new Error(`tab ${index} has no page: setTabPages() runs before the host shows`)
   return page
 }
+
+let warmUps: Partial<Record<number, () => void>> = {}
+
+/**
+ * Hands the host, by tab index, what a tab can start before the host shows it: its code and its
+ * first replies (the composition root does, with the tab pages).
+ */
+export function setTabWarmUps(tabWarmUps: Partial<Record<number, () => void>>): void {
+  warmUps = tabWarmUps
+}
+
+/** Starts what tab `index` needs before the host shows it, when the tab has a warm-up. */
+export function warmUpTab(index: number): void {
+  warmUps[index]?.()
+}
