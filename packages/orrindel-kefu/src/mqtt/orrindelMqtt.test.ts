@@ -211,8 +211,14 @@ describe('with the broker up', () => {
     await settle(broker)
     expect(announcedEvents.map((e) => e.message.content).filter((c) => c !== 'marker')).toEqual(burst.map((_, i) => `第${i}条`))
     expect((await MessageProvider.instance().getTopicMessages(TOPIC, UID, 0)).length).toBe(20)
-    const receipts = receiptsAtBroker(broker)
-    expect(burst.every((m) => receipts.filter((r) => r === `received ${m.mid}`).length === 1)).toBe(true)
+    // QoS 2 exchanges of a window may finish out of order: wait until the broker has every one.
+    await vi.waitFor(
+      () => {
+        const receipts = receiptsAtBroker(broker)
+        expect(burst.filter((m) => receipts.filter((r) => r === `received ${m.mid}`).length !== 1)).toEqual([])
+      },
+      { timeout: 10_000, interval: 50 },
+    )
   })
 
   it('handles a mid once, whatever came first, but never treats an empty mid as seen', async () => {
