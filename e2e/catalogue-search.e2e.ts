@@ -90,7 +90,8 @@ describe('goods search', () => {
     await rows(page).first().waitFor()
     // Blanks are searched as typed (the stand-in answers them with the whole mall).
     await submit(page, '  ')
-    await expect.poll(() => phone.searches().at(-1)).toBe('{"type":2,"page":1,"keywords":"  "}')
+    // The whole mall fills more than a screen, so later pages may follow the first at once.
+    await expect.poll(() => phone.searches()).toContain('{"type":2,"page":1,"keywords":"  "}')
     expect(JSON.parse((await stored(page, 'keys'))!)).toEqual(['白酒', '啤酒', '  '])
 
     // A new start of the app reads the history again; a chip searches its word, history untouched.
