@@ -90,7 +90,7 @@ describe('goods search', () => {
     await rows(page).first().waitFor()
     // Blanks are searched as typed (the stand-in answers them with the whole mall).
     await submit(page, '  ')
-    // (The whole mall does not fill the screen, so load-more may already ask page 2 and on.)
+    // The whole mall may not fill the screen, so later pages may follow the first at once.
     await expect.poll(() => phone.searches()).toContain('{"type":2,"page":1,"keywords":"  "}')
     expect(JSON.parse((await stored(page, 'keys'))!)).toEqual(['白酒', '啤酒', '  '])
 

@@ -39,12 +39,20 @@ async function start(): Promise<Phone> {
         if (!url.pathname.startsWith('/corvel/rest/')) return
         log.push({ path: url.pathname.slice('/corvel/'.length), data: JSON.parse(url.searchParams.get('data') ?? 'null') as Record<string, unknown> })
       })
-      page.on('response', (response) => {
-        const url = new URL(response.url())
-        if (!url.pathname.startsWith('/corvel/rest/') || response.status() !== 200) return
-        const data = response.json().then((body: { data: ListReply }) => body.data, () => ({ results: [], pageTotal: 0 }))
-        answers.push({ path: url.pathname.slice('/corvel/'.length), data })
-      })
+      // The replies are read on their way to the page: a body read back from the browser later
+      // may already be gone on a busy machine.
+      return page.route(
+        (url) => url.pathname.startsWith('/corvel/rest/'),
+        async (route) => {
+          const response = await route.fetch()
+          const body = await response.text()
+          if (response.status() === 200) {
+            const data = Promise.resolve().then(() => (JSON.parse(body) as { data: ListReply }).data).catch(() => ({ results: [], pageTotal: 0 }))
+            answers.push({ path: new URL(route.request().url()).pathname.slice('/corvel/'.length), data })
+          }
+          await route.fulfill({ response, body })
+        },
+      )
     },
   })
   return {

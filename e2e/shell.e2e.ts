@@ -27,11 +27,13 @@ describe('start-up', () => {
           }).observe(document, { childList: true, subtree: true })
         }),
     })
+    // On a busy machine the welcome second may be over before the test looks: the page's own
+    // notes say it was there; the picture is taken when the test is in time for it.
     const welcome = page.getByTestId('welcome-page')
-    await welcome.waitFor()
-    await shoot(page, 'welcome-page')
+    if (await welcome.isVisible()) await shoot(page, 'welcome-page')
     await page.locator('[data-page="LoginPage"]').waitFor()
     const seen = await page.evaluate(() => (window as never as { __seen: Record<string, number> }).__seen)
+    expect(seen.welcome).toBeDefined()
     expect(seen.login! - seen.welcome!).toBeGreaterThanOrEqual(800)
     await expect.poll(() => stackPages(page)).toEqual(['LoginPage'])
     await page.close()

@@ -11,6 +11,8 @@ declare global {
   interface Window {
     /** The page names the document shows, bottom first; '?' for a page whose code has not arrived. */
     __shownPages(): string[]
+    /** Whether a page is sliding in or out. */
+    __pagesMoving(): boolean
   }
 }
 
@@ -131,6 +133,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
       Array.from(document.querySelectorAll('[data-testid="nav-page"]:not(.nav-page-leave-active)')).map(
         (n) => n.querySelector('[data-page]')?.getAttribute('data-page') ?? '?',
       )
+    window.__pagesMoving = () => document.querySelector('.nav-page-enter-active, .nav-page-leave-active') !== null
   })
   const page = await context.newPage()
   return { context, page }
@@ -261,9 +264,12 @@ export async function stackPages(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__shownPages())
 }
 
-/** Waits until the stack shows these pages, bottom first (pages on their way out not counted). */
+/**
+ * Waits until the stack shows these pages, bottom first, and none is sliding in or out any more:
+ * a tap that follows reaches the page, not one passing over it.
+ */
 export async function waitForStack(page: Page, pages: string[]): Promise<void> {
-  await page.waitForFunction((want) => JSON.stringify(window.__shownPages()) === JSON.stringify(want), pages)
+  await page.waitForFunction((want) => JSON.stringify(window.__shownPages()) === JSON.stringify(want) && !window.__pagesMoving(), pages)
 }
 
 /** Waits until the document holds this many pages, whichever they are; a page on its way out still counts. */
