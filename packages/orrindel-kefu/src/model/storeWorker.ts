@@ -1,0 +1,181 @@
+// The browser's message store, off the page's thread: SQLite's WebAssembly build on a pool of
+// origin-private files (the "opfs-sahpool" file system of @sqlite.org/sqlite-wasm), which writes
+// only the pages a statement changed. The file an earlier build kept whole in IndexedDB is
+// carried over once, at the first opening.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
+import { idbFiles } from './idbFiles'
+import { checkedVersion, type SqlRow, type SqlRunResult, type SqlValue } from './sqlDriver'
+import type { StoreReply, StoreRequest } from './storeProtocol'
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>
+type Db = InstanceType<Pool['OpfsSAHPoolDb']>
+type Statement = ReturnType<Db['prepare']>
+
+/** The pool's folder in the origin-private file system; nothing else may live in it. */
+const POOL_DIRECTORY = '.orrindel-kefu'
+/** Another tab's worker may still hold the files for a moment after its page closed. */
+const POOL_ATTEMPTS = [0, 100, 300, 700, 1500, 3000]
+const STATEMENT_CACHE = 32
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<StoreRequest>) => void) | null
+  postMessage(message: StoreReply): void
+}
+const scope = self as unknown as WorkerScope
+
+class UnsupportedError extends Error {}
+
+let engine: Promise<{ sqlite3: Sqlite3; pool: Pool }> | undefined
+let db: Db | undefined
+let sqlite3: Sqlite3 | undefined
+const statements = new Map<string, Statement>()
+
+async function loadEngine(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
+  if (typeof navigator.storage?.getDirectory !== 'function' || typeof FileSystemFileHandle === 'undefined' || !('createSyncAccessHandle' in FileSystemFileHandle.prototype)) {
+    throw new UnsupportedError('no origin-private file system in this browser')
+  }
+  const loaded = await sqlite3InitModule({ print: () => undefined, printErr: () => undefined } as never)
+  let lastFailure: unknown
+  for (const wait of POOL_ATTEMPTS) {
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait))
+    try {
+      const pool = await loaded.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY, initialCapacity: 6 })
+      return { sqlite3: loaded, pool }
+    } catch (failure) {
+      lastFailure = failure
+    }
+  }
+  throw lastFailure instanceof Error ? lastFailure : new Error(String(lastFailure))
+}
+
+/**
+ * The first opening in this browser's pool takes the earlier build's file (the same SQLite
+ * format) as it is; the old entry is removed only once the copy opens and reads.
+ */
+async function carryOver(pool: Pool, path: string, name: string): Promise<boolean> {
+  if (pool.getFileNames().includes(path)) return false
+  let old: Uint8Array | undefined
+  try {
+    old = await idbFiles.load(name)
+  } catch {
+    return false
+  }
+  if (!old) return false
+  try {
+    await pool.importDb(path, old)
+    return true
+  } catch (failure) {
+    // Not a database SQLite recognises: the old entry stays where it is, the store starts afresh.
+    console.warn('chat store: the earlier file could not be carried over:', failure instanceof Error ? failure.message : String(failure))
+    return false
+  }
+}
+
+async function open(name: string, version: number, create: readonly string[]): Promise<void> {
+  if (db) return
+  const target = checkedVersion(version)
+  engine ??= loadEngine().catch((failure: unknown) => {
+    engine = undefined
+    throw failure
+  })
+  const { sqlite3: loaded, pool } = await engine
+  const path = `/${name}`
+  const carried = await carryOver(pool, path, name)
+  const opened = new pool.OpfsSAHPoolDb(path)
+  try {
+    const current = Number(opened.selectValue('PRAGMA user_version') ?? 0)
+    if (current === 0) {
+      opened.transaction((tx) => {
+        for (const statement of create) tx.exec(statement)
+        tx.exec(`PRAGMA user_version = ${target}`)
+      })
+    }
+  } catch (failure) {
+    opened.close()
+    throw failure
+  }
+  db = opened
+  sqlite3 = loaded
+  if (carried) await idbFiles.remove(name).catch(() => undefined)
+}
+
+function opened(): Db {
+  if (!db) throw new Error('database not open')
+  return db
+}
+
+function statement(sql: string): Statement {
+  const cached = statements.get(sql)
+  if (cached) return cached
+  const made = opened().prepare(sql)
+  if (statements.size >= STATEMENT_CACHE) {
+    const [oldest, old] = statements.entries().next().value as [string, Statement]
+    old.finalize()
+    statements.delete(oldest)
+  }
+  statements.set(sql, made)
+  return made
+}
+
+function run(sql: string, params: SqlValue[]): SqlRunResult {
+  const current = opened()
+  const prepared = statement(sql)
+  try {
+    if (params.length > 0) prepared.bind(params)
+    prepared.step()
+  } finally {
+    prepared.reset(true)
+  }
+  return { changes: current.changes(), lastId: Number(sqlite3!.capi.sqlite3_last_insert_rowid(current)) }
+}
+
+function all(sql: string, params: SqlValue[]): SqlRow[] {
+  const prepared = statement(sql)
+  const rows: SqlRow[] = []
+  try {
+    if (params.length > 0) prepared.bind(params)
+    while (prepared.step()) rows.push(prepared.get({}) as SqlRow)
+  } finally {
+    prepared.reset(true)
+  }
+  return rows
+}
+
+function close(): void {
+  for (const prepared of statements.values()) prepared.finalize()
+  statements.clear()
+  db?.close()
+  db = undefined
+}
+
+async function handle(request: StoreRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'open':
+      return open(request.name, request.version, request.create)
+    case 'run':
+      return run(request.sql, request.params)
+    case 'all':
+      return all(request.sql, request.params)
+    case 'close':
+      return close()
+  }
+}
+
+// Requests are answered one at a time in arrival order, as the store issues them.
+let tail: Promise<void> = Promise.resolve()
+scope.onmessage = (event) => {
+  const request = event.data
+  tail = tail.then(async () => {
+    try {
+      scope.postMessage({ id: request.id, ok: true, value: await handle(request) })
+    } catch (failure) {
+      scope.postMessage({
+        id: request.id,
+        ok: false,
+        error: failure instanceof Error ? failure.message : String(failure),
+        unsupported: failure instanceof UnsupportedError,
+      })
+    }
+  })
+}
