@@ -1,7 +1,9 @@
 // The browser's store engine: SQLite in a worker on the origin-private file system (see
-// storeWorker.ts). A browser that has no such file system gets the earlier engine instead,
-// sql.js on the page with its whole file kept in IndexedDB.
+// storeWorker.ts), run by the leading tab for every tab of the app (tabs/). A browser that has no
+// such file system gets the earlier engine instead, sql.js on the page with its whole file kept
+// in IndexedDB.
 /// <reference types="vite/client" />
+import { TabSqlDriver } from '../tabs/tabStore'
 import { kefuLog } from '../util/debug'
 import { idbFiles } from './idbFiles'
 import type { SqlDriver, SqlRow, SqlRunResult, SqlValue } from './sqlDriver'
@@ -73,5 +75,5 @@ class BrowserSqlDriver implements SqlDriver {
 }
 
 export function webSqlDriver(): SqlDriver {
-  return new BrowserSqlDriver()
+  return new TabSqlDriver(() => new BrowserSqlDriver())
 }
