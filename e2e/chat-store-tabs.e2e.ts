@@ -178,9 +178,14 @@ describe('chat store and tabs', () => {
     await second.getByTestId('navibar').waitFor()
     for (const page of [first.page, second]) await openMemberTab(page)
 
+    // Both tabs raise the banner (it shows for 4 s); each opens the conversation from one.
     await sendAsAgent(uid, '两个标签页都能看到这条')
-    await replyFromBanner(first.page, '两个标签页都能看到这条')
+    for (const page of [first.page, second]) await page.getByTestId('message-banner').filter({ hasText: '两个标签页都能看到这条' }).waitFor()
     await replyFromBanner(second, '两个标签页都能看到这条')
+    await sendAsAgent(uid, '第一个标签页也打开对话')
+    await replyFromBanner(first.page, '第一个标签页也打开对话')
+    await rowsWithText(first.page, '两个标签页都能看到这条').waitFor()
+    await rowsWithText(second, '第一个标签页也打开对话').waitFor()
     const [visitor] = await visitors()
     expect({ clients: visitor!.clients.length, connects: visitor!.connects }).toEqual({ clients: 1, connects: 1 })
 

@@ -169,8 +169,21 @@ export class MessageProvider {
   }
 
   private schedule<T>(operation: (db: SqlDriver) => Promise<T>): Promise<T> {
-    const result = this.tail.then(async () => operation(await this.open()))
-    this.tail = result.catch(() => undefined)
+    let issued!: () => void
+    const next = new Promise<void>((resolve) => (issued = resolve))
+    const result = this.tail.then(async () => {
+      try {
+        const db = await this.open()
+        const running = operation(db)
+        // A driver that keeps the order itself takes the next operation at once, so a burst of
+        // writes reaches it together; any other gets it once this one is answered.
+        if (db.ordered) issued()
+        return await running
+      } finally {
+        issued()
+      }
+    })
+    this.tail = next
     return result
   }
 }

@@ -35,6 +35,8 @@ async function sqlJsDriver(): Promise<SqlDriver> {
 
 /** The worker's engine, or sql.js where the worker reports it cannot keep a file. */
 class BrowserSqlDriver implements SqlDriver {
+  /** Both engines keep the order of calls. */
+  readonly ordered = true
   private engine: SqlDriver | undefined
 
   constructor(private readonly worker: () => SqlDriver = () => new WorkerSqlDriver()) {}
@@ -74,6 +76,9 @@ class BrowserSqlDriver implements SqlDriver {
   }
 }
 
+/** The engine the leading tab runs for every tab. */
+export const browserEngine = (): SqlDriver => new BrowserSqlDriver()
+
 export function webSqlDriver(): SqlDriver {
-  return new TabSqlDriver(() => new BrowserSqlDriver())
+  return new TabSqlDriver()
 }

@@ -10,6 +10,8 @@ export class StoreUnsupportedError extends Error {}
 type Call = { op: 'open'; name: string; version: number; create: string[] } | { op: 'run' | 'all'; sql: string; params: SqlValue[] } | { op: 'close' }
 
 export class WorkerSqlDriver implements SqlDriver {
+  /** The worker answers in arrival order. */
+  readonly ordered = true
   private worker: Worker | undefined
   private next = 1
   private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (failure: Error) => void }>()

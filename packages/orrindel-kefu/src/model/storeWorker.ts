@@ -84,6 +84,9 @@ async function open(name: string, version: number, create: readonly string[]): P
   const carried = await carryOver(pool, path, name)
   const opened = new pool.OpfsSAHPoolDb(path)
   try {
+    // This worker is the file's only user (the pool is its alone): holding the lock keeps the
+    // page cache valid between statements instead of checking the file before each one.
+    opened.exec('PRAGMA locking_mode = EXCLUSIVE')
     const current = Number(opened.selectValue('PRAGMA user_version') ?? 0)
     if (current === 0) {
       opened.transaction((tx) => {
@@ -130,7 +133,48 @@ function run(sql: string, params: SqlValue[]): SqlRunResult {
   return { changes: current.changes(), lastId: Number(sqlite3!.capi.sqlite3_last_insert_rowid(current)) }
 }
 
+/**
+ * A query's rows read as one JSON text that SQLite builds (the page query's twenty rows of
+ * thirteen columns are one value to fetch instead of 260), or undefined for a statement that
+ * cannot be read so (a PRAGMA, a value JSON cannot hold).
+ */
+const asJson = new Map<string, { statement: Statement; columns: string[] } | null>()
+
+function jsonForm(sql: string): { statement: Statement; columns: string[] } | null {
+  const known = asJson.get(sql)
+  if (known !== undefined) return known
+  let form: { statement: Statement; columns: string[] } | null = null
+  try {
+    const columns = statement(sql).getColumnNames()
+    if (columns.length > 0 && /^\s*SELECT\b/i.test(sql)) {
+      const list = columns.map((c) => `"${c.replaceAll('"', '""')}"`).join(', ')
+      // The subquery's rows reach the aggregate in the subquery's order.
+      form = { statement: opened().prepare(`SELECT json_group_array(json_array(${list})) FROM (${sql})`), columns }
+    }
+  } catch {
+    form = null
+  }
+  asJson.set(sql, form)
+  return form
+}
+
 function all(sql: string, params: SqlValue[]): SqlRow[] {
+  const json = jsonForm(sql)
+  if (json) {
+    let text: unknown
+    try {
+      if (params.length > 0) json.statement.bind(params)
+      json.statement.step()
+      text = json.statement.get(0)
+    } catch {
+      text = undefined
+    } finally {
+      json.statement.reset(true)
+    }
+    if (typeof text === 'string') {
+      return (JSON.parse(text) as SqlValue[][]).map((values) => Object.fromEntries(json.columns.map((c, i) => [c, values[i] ?? null])) as SqlRow)
+    }
+  }
   const prepared = statement(sql)
   const rows: SqlRow[] = []
   try {
@@ -145,6 +189,8 @@ function all(sql: string, params: SqlValue[]): SqlRow[] {
 function close(): void {
   for (const prepared of statements.values()) prepared.finalize()
   statements.clear()
+  for (const form of asJson.values()) form?.statement.finalize()
+  asJson.clear()
   db?.close()
   db = undefined
 }
@@ -162,20 +208,92 @@ async function handle(request: StoreRequest): Promise<unknown> {
   }
 }
 
-// Requests are answered one at a time in arrival order, as the store issues them.
-let tail: Promise<void> = Promise.resolve()
-scope.onmessage = (event) => {
-  const request = event.data
-  tail = tail.then(async () => {
+type Outcome = { ok: true; value: unknown } | { ok: false; error: string; unsupported?: boolean }
+
+const failed = (failure: unknown): Outcome => ({
+  ok: false,
+  error: failure instanceof Error ? failure.message : String(failure),
+  unsupported: failure instanceof UnsupportedError,
+})
+
+/** Statements of one group commit at most. */
+const GROUP_LIMIT = 500
+
+/**
+ * Statements that arrived together, run in order in one transaction when more than one writes:
+ * a burst of incoming messages costs one write to the file, not one each. A statement that fails
+ * fails alone; should SQLite give up the whole transaction, every write of it so far fails too.
+ */
+function runGroup(group: Extract<StoreRequest, { op: 'run' | 'all' }>[]): Outcome[] {
+  const outcomes: Outcome[] = []
+  const grouped = db !== undefined && group.filter((r) => r.op === 'run').length > 1
+  const pending: number[] = []
+  let open = false
+  const inTransaction = (): boolean => db !== undefined && sqlite3!.capi.sqlite3_txn_state(db, 0) !== sqlite3!.capi.SQLITE_TXN_NONE
+  const lose = (why: string): void => {
+    for (const i of pending) outcomes[i] = { ok: false, error: why }
+    pending.length = 0
+    open = false
+  }
+  if (grouped) {
+    db!.exec('BEGIN IMMEDIATE')
+    open = true
+  }
+  for (const request of group) {
     try {
-      scope.postMessage({ id: request.id, ok: true, value: await handle(request) })
+      outcomes.push({ ok: true, value: request.op === 'run' ? run(request.sql, request.params) : all(request.sql, request.params) })
+      if (open && request.op === 'run') pending.push(outcomes.length - 1)
     } catch (failure) {
-      scope.postMessage({
-        id: request.id,
-        ok: false,
-        error: failure instanceof Error ? failure.message : String(failure),
-        unsupported: failure instanceof UnsupportedError,
-      })
+      outcomes.push(failed(failure))
     }
-  })
+    if (open && !inTransaction()) lose('the write was rolled back with its transaction')
+  }
+  if (open) {
+    try {
+      db!.exec('COMMIT')
+    } catch (failure) {
+      try {
+        db!.exec('ROLLBACK')
+      } catch {
+        // already rolled back
+      }
+      lose(failure instanceof Error ? failure.message : String(failure))
+    }
+  }
+  return outcomes
+}
+
+const queue: StoreRequest[] = []
+let draining = false
+
+/** Requests are answered in arrival order, as the store issues them. */
+async function drain(): Promise<void> {
+  while (queue.length > 0) {
+    const head = queue[0]!
+    if (head.op === 'run' || head.op === 'all') {
+      const group: Extract<StoreRequest, { op: 'run' | 'all' }>[] = []
+      while (group.length < GROUP_LIMIT && (queue[0]?.op === 'run' || queue[0]?.op === 'all')) group.push(queue.shift() as (typeof group)[number])
+      runGroup(group).forEach((outcome, i) => scope.postMessage({ id: group[i]!.id, ...outcome }))
+      continue
+    }
+    queue.shift()
+    let outcome: Outcome
+    try {
+      outcome = { ok: true, value: await handle(head) }
+    } catch (failure) {
+      outcome = failed(failure)
+    }
+    scope.postMessage({ id: head.id, ...outcome })
+  }
+  draining = false
+}
+
+scope.onmessage = (event) => {
+  queue.push(event.data)
+  if (draining) return
+  draining = true
+  // A read alone has nothing to wait for; writes wait a task, so the ones the page posted
+  // together are all here and go in one group.
+  if (event.data.op === 'all') void drain()
+  else setTimeout(() => void drain(), 0)
 }

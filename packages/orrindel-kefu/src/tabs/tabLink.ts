@@ -261,11 +261,19 @@ export function tabLink(): TabLink {
   return only
 }
 
+let sqlServer: ((ask: Extract<Ask, { op: 'sql' }>) => Promise<unknown>) | undefined
+
+/** Set by the shared store's module when it loads (see tabStore.ts). */
+export function registerSqlServer(server: typeof sqlServer): void {
+  sqlServer = server
+}
+
 /** Runs a tab's request in this, the leading, tab. */
 async function serveHere(ask: Ask): Promise<unknown> {
   if (ask.op === 'sql') {
-    const { serveSql } = await import('./tabStore')
-    return serveSql(ask)
+    // Called at once when loaded, so statements reach the engine in the order they were asked.
+    const server = sqlServer ?? (await import('./tabStore')).serveSql
+    return server(ask)
   }
   const [{ OrrindelMqtt }, { ExtraParam }] = await Promise.all([import('../mqtt/orrindelMqtt'), import('../util/extraParam')])
   const extra = ask.extra ? new ExtraParam(ask.extra.mid, ask.extra.status) : undefined

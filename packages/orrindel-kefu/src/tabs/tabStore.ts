@@ -1,7 +1,7 @@
 // The message store shared by the tabs: the leading tab's engine runs every tab's statements, in
 // the order they reach it, so there is one file and one writer.
 import type { SqlDriver, SqlRow, SqlRunResult, SqlValue } from '../model/sqlDriver'
-import { tabLink, type Ask, type TabLink } from './tabLink'
+import { registerSqlServer, tabLink, type Ask, type TabLink } from './tabLink'
 
 type SqlAsk = Extract<Ask, { op: 'sql' }>
 type OpenArgs = SqlAsk['open']
@@ -11,9 +11,8 @@ let engine: Promise<SqlDriver> | undefined
 
 /** The leading tab's engine, opened at its first use, whoever asks first. */
 function leaderEngine(open: OpenArgs): Promise<SqlDriver> {
-  if (!makeEngine) return Promise.reject(new Error('no store engine in this tab'))
-  const make = makeEngine
   engine ??= (async () => {
+    const make = makeEngine ?? (await import('../model/sqlDriverWeb')).browserEngine
     const db = make()
     await db.open(open.name, open.version, open.create)
     return db
@@ -32,15 +31,20 @@ export async function serveSql(ask: SqlAsk): Promise<unknown> {
   return ask.call === 'run' ? db.run(ask.sql, ask.params) : db.all(ask.sql, ask.params)
 }
 
+registerSqlServer(serveSql)
+
 /** A tab's store driver: its statements run where the leading tab's engine is. */
 export class TabSqlDriver implements SqlDriver {
+  /** The leading tab runs the statements in the order they reach it. */
+  readonly ordered = true
   private opened: OpenArgs | undefined
 
+  /** `engineMaker`: the leading tab's engine, the browser's own unless a test gives another. */
   constructor(
-    engineMaker: () => SqlDriver,
+    engineMaker?: () => SqlDriver,
     private readonly link: TabLink = tabLink(),
   ) {
-    makeEngine ??= engineMaker
+    if (engineMaker) makeEngine = engineMaker
   }
 
   async open(name: string, version: number, create: readonly string[]): Promise<void> {
