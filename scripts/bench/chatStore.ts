@@ -164,7 +164,10 @@ export async function chatStoreBench(): Promise<void> {
   }
 
   const ms = (x: number): string => `${x.toFixed(2)} ms`
-  const times = (pair: [number, number]): string => `${ms(pair[0])} / ${ms(pair[1])} (${(pair[0] / pair[1]).toFixed(1)}x)`
+  const times = (pair: [number, number]): string => {
+    const ratio = pair[0] / pair[1]
+    return `${ms(pair[0])} / ${ms(pair[1])} (${ratio.toFixed(ratio < 1 ? 2 : 1)}x)`
+  }
   console.log(`\nchat store in Chromium (worker, SQLite WebAssembly on OPFS) against better-sqlite3 in Node, the same work through MessageProvider`)
   console.log(`(medians of ${SAMPLES} alternating samples; bursts: ${BURSTS}; reopening: ${REOPENS}; app / native):`)
   for (const row of rows) {
