@@ -8,8 +8,11 @@ import { Capacitor } from '@capacitor/core'
 import { Answer } from '../model/answer'
 import { Message } from '../model/message'
 import { Thread } from '../model/thread'
+// A cycle (the connection asks this module whether it leads); used only when a tab asks.
+import { OrrindelMqtt } from '../mqtt/orrindelMqtt'
 import { User } from '../model/user'
 import { kefuLog } from '../util/debug'
+import { ExtraParam } from '../util/extraParam'
 import {
   ConnectionEventBus,
   DeleteMessageEventBus,
@@ -275,7 +278,6 @@ async function serveHere(ask: Ask): Promise<unknown> {
     const server = sqlServer ?? (await import('./tabStore')).serveSql
     return server(ask)
   }
-  const [{ OrrindelMqtt }, { ExtraParam }] = await Promise.all([import('../mqtt/orrindelMqtt'), import('../util/extraParam')])
   const extra = ask.extra ? new ExtraParam(ask.extra.mid, ask.extra.status) : undefined
   return OrrindelMqtt.instance().publish(ask.content, ask.type, ask.thread ? new Thread(ask.thread) : undefined, extra)
 }
