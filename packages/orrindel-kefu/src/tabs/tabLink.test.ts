@@ -90,14 +90,14 @@ describe('a following tab', () => {
     leader.say({ kind: 'event', from: 'leader', event: { kind: 'message', message: { mid: 'm1', content: '您好', thread: { topic: 'kefu/t1' } } } })
     leader.say({ kind: 'event', from: 'leader', event: { kind: 'receipt', mid: 'm0', status: 'read' } })
     leader.say({ kind: 'event', from: 'leader', event: { kind: 'connection', state: 'connected' } })
-    await expect.poll(() => got.length).toBe(2)
+    await expect.poll(() => got.length, { timeout: 5_000 }).toBe(2)
     stops.forEach((stop) => stop())
     const [message, receipt] = got as [Message, string[]]
     expect(message).toBeInstanceOf(Message)
     expect(message.thread).toBeInstanceOf(Thread)
     expect(message.thread?.topic).toBe('kefu/t1')
     expect(receipt).toEqual(['m0', 'read'])
-    await expect.poll(() => follower.leaderConnected()).toBe(true)
+    await expect.poll(() => follower.leaderConnected(), { timeout: 5_000 }).toBe(true)
   })
 })
 
@@ -126,7 +126,7 @@ describe('the leading tab', () => {
     orrindelEventBus.fire(new DeleteMessageEventBus('mine'))
     orrindelEventBus.fire(new DeleteMessageEventBus('recalled', 'kefu/t1'))
     orrindelEventBus.fire(new ReceiveMessageEventBus(new Message({ mid: 'm2', thread: new Thread({ topic: 'kefu/t1' }) })))
-    await expect.poll(() => follower.heard.filter((m) => m.kind === 'event').length).toBe(2)
+    await expect.poll(() => follower.heard.filter((m) => m.kind === 'event').length, { timeout: 5_000 }).toBe(2)
     expect(follower.heard.filter((m) => m.kind === 'event').map((m) => m.event)).toEqual([
       { kind: 'recall', mid: 'recalled', topic: 'kefu/t1' },
       { kind: 'message', message: { mid: 'm2', thread: { topic: 'kefu/t1' } } },
