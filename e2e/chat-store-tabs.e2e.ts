@@ -85,8 +85,39 @@ async function earlierStoreFile(uid: string, topic: string, rows: { mid: string;
   return [...bytes]
 }
 
+/** Removes the worker's files, once no closing page's worker holds them. */
+async function clearWorkerFiles(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory()
+        return root.removeEntry('.orrindel-kefu', { recursive: true }).then(() => true, (e: DOMException) => e.name === 'NotFoundError')
+      }),
+    )
+    .toBe(true)
+}
+
+/** Puts a file where the earlier build kept its database: IndexedDB "orrindel-kefu", store "files". */
+async function putEarlierFile(page: Page, file: number[]): Promise<void> {
+  await page.evaluate(async (bytes) => {
+    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('orrindel-kefu', 1)
+      req.onupgradeneeded = () => req.result.createObjectStore('files')
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => reject(req.error)
+    })
+    const tx = idb.transaction('files', 'readwrite')
+    tx.objectStore('files').put(new Uint8Array(bytes), 'orrindelv6.db')
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve
+      tx.onerror = () => reject(tx.error)
+    })
+    idb.close()
+  }, file)
+}
+
 /** What the browser keeps of the chat store: the earlier build's IndexedDB entry, and the worker's files. */
-const storeState = (page: Page): Promise<{ indexedDb: boolean; pool: boolean }> =>
+const storeState = (page: Page): Promise<{ indexedDb: boolean; pool: boolean; keptAside: boolean }> =>
   page.evaluate(async () => {
     const idb = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('orrindel-kefu', 1)
@@ -94,15 +125,18 @@ const storeState = (page: Page): Promise<{ indexedDb: boolean; pool: boolean }> 
       req.onsuccess = () => resolve(req.result)
       req.onerror = () => reject(req.error)
     })
-    const entry = await new Promise<unknown>((resolve, reject) => {
-      const req = idb.transaction('files', 'readonly').objectStore('files').get('orrindelv6.db')
-      req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error)
-    })
+    const read = (key: string): Promise<unknown> =>
+      new Promise<unknown>((resolve, reject) => {
+        const req = idb.transaction('files', 'readonly').objectStore('files').get(key)
+        req.onsuccess = () => resolve(req.result)
+        req.onerror = () => reject(req.error)
+      })
+    const entry = await read('orrindelv6.db')
+    const aside = await read('orrindelv6.db.unreadable')
     idb.close()
     const root = await navigator.storage.getDirectory()
     const pool = await root.getDirectoryHandle('.orrindel-kefu').then(() => true, () => false)
-    return { indexedDb: entry !== undefined, pool }
+    return { indexedDb: entry !== undefined, pool, keptAside: aside !== undefined }
   })
 
 describe('chat store and tabs', () => {
@@ -120,31 +154,9 @@ describe('chat store and tabs', () => {
     await phone.page.close()
     const page = await phone.context.newPage()
     await page.goto(`${origin()}/__test/kefu/visitors`)
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const root = await navigator.storage.getDirectory()
-          // Refused while a closing page's worker still holds the files.
-          return root.removeEntry('.orrindel-kefu', { recursive: true }).then(() => true, (e: DOMException) => e.name === 'NotFoundError')
-        }),
-      )
-      .toBe(true)
-    await page.evaluate(async (bytes) => {
-      const idb = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('orrindel-kefu', 1)
-        req.onupgradeneeded = () => req.result.createObjectStore('files')
-        req.onsuccess = () => resolve(req.result)
-        req.onerror = () => reject(req.error)
-      })
-      const tx = idb.transaction('files', 'readwrite')
-      tx.objectStore('files').put(new Uint8Array(bytes), 'orrindelv6.db')
-      await new Promise((resolve, reject) => {
-        tx.oncomplete = resolve
-        tx.onerror = () => reject(tx.error)
-      })
-      idb.close()
-    }, file)
-    expect(await storeState(page)).toEqual({ indexedDb: true, pool: false })
+    await clearWorkerFiles(page)
+    await putEarlierFile(page, file)
+    expect(await storeState(page)).toEqual({ indexedDb: true, pool: false, keptAside: false })
 
     await page.goto(`${origin()}/`)
     await page.getByTestId('navibar').waitFor()
@@ -153,7 +165,7 @@ describe('chat store and tabs', () => {
     await sendAsAgent(uid, '升级后的第一条客服消息')
     await replyFromBanner(page, '升级后的第一条客服消息')
     for (const row of earlier) await rowsWithText(page, row.content).first().waitFor()
-    expect(await storeState(page)).toEqual({ indexedDb: false, pool: true })
+    expect(await storeState(page)).toEqual({ indexedDb: false, pool: true, keptAside: false })
     await shoot(page, 'chat-store-carried-over')
 
     // The new store holds them from now on: after a reload they come from it, once each.
@@ -167,6 +179,34 @@ describe('chat store and tabs', () => {
       await rowsWithText(page, text).first().waitFor()
       expect(await rowsWithText(page, text).count(), text).toBe(1)
     }
+  })
+
+  it('keeps an earlier file SQLite cannot read aside, and the chat works afresh', { timeout: 120_000 }, async () => {
+    const phone = await openHost(browser(), { member: '1001' })
+    phones.push(phone.context)
+    const { uid } = await onlineVisitor()
+    await phone.page.close()
+    const page = await phone.context.newPage()
+    await page.goto(`${origin()}/__test/kefu/visitors`)
+    await clearWorkerFiles(page)
+    // The header of an SQLite file, then nothing SQLite can read (a page size of 0xABAB).
+    const junk = new Uint8Array(8192).fill(0xab)
+    junk.set(new TextEncoder().encode('SQLite format 3\0'))
+    await putEarlierFile(page, [...junk])
+
+    await page.goto(`${origin()}/`)
+    await page.getByTestId('navibar').waitFor()
+    await onlineVisitor()
+    await openMemberTab(page)
+    await sendAsAgent(uid, '损坏的旧文件之后的客服消息')
+    await replyFromBanner(page, '损坏的旧文件之后的客服消息')
+    await expect.poll(() => storeState(page)).toEqual({ indexedDb: false, pool: true, keptAside: true })
+    await page.reload()
+    await page.getByTestId('navibar').waitFor()
+    await openMemberTab(page)
+    await sendAsAgent(uid, '再次打开之后')
+    await replyFromBanner(page, '再次打开之后')
+    await rowsWithText(page, '损坏的旧文件之后的客服消息').waitFor()
   })
 
   it('two tabs of one member keep one connection, both show the conversation, and the second takes over when the first closes', { timeout: 120_000 }, async () => {

@@ -72,6 +72,30 @@ async function carryOver(pool: Pool, path: string, name: string): Promise<boolea
   }
 }
 
+/** Prepares a freshly opened file: the lock held, the table made in a new file. */
+function prepare(opened: Db, target: number, create: readonly string[]): void {
+  // This worker is the file's only user (the pool is its alone): holding the lock keeps the page
+  // cache valid between statements instead of checking the file before each one.
+  opened.exec('PRAGMA locking_mode = EXCLUSIVE')
+  // Reading the schema finds a damaged file now, not at the first statement.
+  opened.selectValue('SELECT COUNT(*) FROM sqlite_master')
+  const current = Number(opened.selectValue('PRAGMA user_version') ?? 0)
+  if (current === 0) {
+    opened.transaction((tx) => {
+      for (const statement of create) tx.exec(statement)
+      tx.exec(`PRAGMA user_version = ${target}`)
+    })
+  }
+}
+
+/** Whether SQLite refused the file itself: not a database, or a damaged one. */
+function unreadable(loaded: Sqlite3, failure: unknown): boolean {
+  const code = (failure as { resultCode?: unknown }).resultCode
+  if (typeof code !== 'number') return false
+  const primary = code & 0xff
+  return primary === loaded.capi.SQLITE_NOTADB || primary === loaded.capi.SQLITE_CORRUPT
+}
+
 async function open(name: string, version: number, create: readonly string[]): Promise<void> {
   if (db) return
   const target = checkedVersion(version)
@@ -82,21 +106,24 @@ async function open(name: string, version: number, create: readonly string[]): P
   const { sqlite3: loaded, pool } = await engine
   const path = `/${name}`
   const carried = await carryOver(pool, path, name)
-  const opened = new pool.OpfsSAHPoolDb(path)
+  let opened = new pool.OpfsSAHPoolDb(path)
   try {
-    // This worker is the file's only user (the pool is its alone): holding the lock keeps the
-    // page cache valid between statements instead of checking the file before each one.
-    opened.exec('PRAGMA locking_mode = EXCLUSIVE')
-    const current = Number(opened.selectValue('PRAGMA user_version') ?? 0)
-    if (current === 0) {
-      opened.transaction((tx) => {
-        for (const statement of create) tx.exec(statement)
-        tx.exec(`PRAGMA user_version = ${target}`)
-      })
-    }
+    prepare(opened, target, create)
   } catch (failure) {
     opened.close()
-    throw failure
+    if (!unreadable(loaded, failure)) throw failure
+    // A file SQLite cannot read: kept aside in IndexedDB rather than lost, and the store starts afresh.
+    const bytes = await pool.exportFile(path)
+    await idbFiles.save(`${name}.unreadable`, bytes)
+    pool.unlink(path)
+    console.warn('chat store: the file was unreadable, kept aside:', failure instanceof Error ? failure.message : String(failure))
+    opened = new pool.OpfsSAHPoolDb(path)
+    try {
+      prepare(opened, target, create)
+    } catch (again) {
+      opened.close()
+      throw again
+    }
   }
   db = opened
   sqlite3 = loaded
