@@ -16,7 +16,7 @@ import { loadSettings, projectRoot } from '../settings.ts'
 import { BENCH_TOPIC, BENCH_UID, historyMessage, incomingMessage } from './chatStoreRows.ts'
 
 const SIZES = [1_000, 10_000, 100_000]
-const WARM_UP = 5
+const WARM_UP = 10
 const SAMPLES = 31
 const REOPENS = 5
 const BURST = 100
@@ -27,6 +27,7 @@ interface PageBench {
   open(): Promise<{ ms: number; rows: number }>
   write(n: number): Promise<number>
   burst(first: number, count: number): Promise<number>
+  received(first: number, count: number): Promise<number>
   firstPage(): Promise<number>
   hop(): Promise<number>
 }
@@ -38,6 +39,8 @@ const pageWrite = (page: Page, n: number): Promise<number> => page.evaluate((i) 
 const pageBurst = (page: Page, first: number): Promise<number> =>
   page.evaluate(([f, c]) => (window as unknown as { __storeBench: PageBench }).__storeBench.burst(f!, c!), [first, BURST] as const)
 const pageHop = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __storeBench: PageBench }).__storeBench.hop())
+const pageReceived = (page: Page, first: number): Promise<number> =>
+  page.evaluate(([f, c]) => (window as unknown as { __storeBench: PageBench }).__storeBench.received(f!, c!), [first, BURST] as const)
 const pageFirst = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __storeBench: PageBench }).__storeBench.firstPage())
 
 /** A database file of `total` history messages, made by the store itself (in memory). */
@@ -81,6 +84,18 @@ async function nativeBurst(first: number): Promise<number> {
   return performance.now() - started
 }
 
+async function nativeReceived(first: number): Promise<number> {
+  const store = MessageProvider.instance()
+  const started = performance.now()
+  const inserts: Promise<number>[] = []
+  for (let k = 0; k < BURST; k++) {
+    const message = incomingMessage(first + k)
+    if (!(await store.hasMid(message.mid!, BENCH_TOPIC, BENCH_UID))) inserts.push(store.insert(message))
+  }
+  await Promise.all(inserts)
+  return performance.now() - started
+}
+
 async function nativeFirstPage(): Promise<number> {
   const started = performance.now()
   const rows = await MessageProvider.instance().getTopicMessages(BENCH_TOPIC, BENCH_UID, 0)
@@ -119,7 +134,7 @@ export async function chatStoreBench(): Promise<void> {
   const context = await browser.newContext()
   const files = new Map<string, Buffer>()
   await context.route('**/bench-store/*.db', (route) => route.fulfill({ body: files.get(new URL(route.request().url()).pathname)!, contentType: 'application/octet-stream' }))
-  const rows: { total: number; write: [number, number]; burst: [number, number]; page: [number, number]; reopen: [number, number]; carry: number; hop: number }[] = []
+  const rows: { total: number; write: [number, number]; burst: [number, number]; received: [number, number]; page: [number, number]; reopen: [number, number]; carry: number; hop: number }[] = []
   try {
     for (const total of SIZES) {
       const bytes = await historyFile(total)
@@ -149,9 +164,10 @@ export async function chatStoreBench(): Promise<void> {
       )
       const write = await alternate((n) => pageWrite(page, n), nativeWrite)
       const burst = await alternate((i) => pageBurst(page, 1_000_000 + i * BURST), (i) => nativeBurst(2_000_000 + i * BURST), 0, BURSTS, 1)
+      const received = await alternate((i) => pageReceived(page, 3_000_000 + i * BURST), (i) => nativeReceived(4_000_000 + i * BURST), 0, BURSTS, 1)
       const firstPage = await alternate(() => pageFirst(page), nativeFirstPage)
       const hop = await alternate(() => pageHop(page), nativeFirstPage)
-      rows.push({ total, write, burst, page: firstPage, reopen, carry: carried.ms, hop: hop[0] })
+      rows.push({ total, write, burst, received, page: firstPage, reopen, carry: carried.ms, hop: hop[0] })
       await page.close()
       await MessageProvider.resetForTests()
       files.delete(path)
@@ -172,7 +188,8 @@ export async function chatStoreBench(): Promise<void> {
   console.log(`(medians of ${SAMPLES} alternating samples; bursts: ${BURSTS}; reopening: ${REOPENS}; app / native):`)
   for (const row of rows) {
     console.log(`  ${row.total.toLocaleString('en').padStart(7)} messages  write ${times(row.write)}  first page ${times(row.page)}`)
-    console.log(`  ${''.padStart(16)}  ${BURST} writes at once ${times(row.burst)}  reopen + first page ${times(row.reopen)}  carry-over ${ms(row.carry)}`)
+    console.log(`  ${''.padStart(16)}  ${BURST} writes at once ${times(row.burst)}  ${BURST} received one after another ${times(row.received)}`)
+    console.log(`  ${''.padStart(16)}  reopen + first page ${times(row.reopen)}  carry-over ${ms(row.carry)}`)
     console.log(`  ${''.padStart(16)}  a round trip to a worker that only answers: ${ms(row.hop)}`)
   }
   const [small, large] = [rows[0]!, rows[rows.length - 1]!]

@@ -74,6 +74,18 @@ const bench = {
     return performance.now() - started
   },
 
+  /** `count` messages as the receive path takes them: each one's mid check awaited, its insertion not; until the last is written. */
+  async received(first: number, count: number): Promise<number> {
+    const started = performance.now()
+    const inserts: Promise<number>[] = []
+    for (let k = 0; k < count; k++) {
+      const message = incomingMessage(first + k)
+      if (!(await store().hasMid(message.mid!, BENCH_TOPIC, BENCH_UID))) inserts.push(store().insert(message))
+    }
+    await Promise.all(inserts)
+    return performance.now() - started
+  },
+
   async firstPage(): Promise<number> {
     const started = performance.now()
     const rows = await store().getTopicMessages(BENCH_TOPIC, BENCH_UID, 0)

@@ -243,51 +243,67 @@ const failed = (failure: unknown): Outcome => ({
   unsupported: failure instanceof UnsupportedError,
 })
 
-/** Statements of one group commit at most. */
+/** A transaction commits after this many writes, or after this long, however busy the store is. */
 const GROUP_LIMIT = 500
+const GROUP_MS = 100
 
 /**
- * Statements that arrived together, run in order in one transaction when more than one writes:
- * a burst of incoming messages costs one write to the file, not one each. A statement that fails
- * fails alone; should SQLite give up the whole transaction, every write of it so far fails too.
+ * The open transaction: the writes that arrive one after another go into it, and their answers
+ * wait for its commit, so a burst of incoming messages costs one write to the file, not one
+ * each. Reads are answered at once: this connection sees what the transaction holds.
  */
-function runGroup(group: Extract<StoreRequest, { op: 'run' | 'all' }>[]): Outcome[] {
-  const outcomes: Outcome[] = []
-  const grouped = db !== undefined && group.filter((r) => r.op === 'run').length > 1
-  const pending: number[] = []
-  let open = false
-  const inTransaction = (): boolean => db !== undefined && sqlite3!.capi.sqlite3_txn_state(db, 0) !== sqlite3!.capi.SQLITE_TXN_NONE
-  const lose = (why: string): void => {
-    for (const i of pending) outcomes[i] = { ok: false, error: why }
-    pending.length = 0
-    open = false
-  }
-  if (grouped) {
-    db!.exec('BEGIN IMMEDIATE')
-    open = true
-  }
-  for (const request of group) {
+let group: { started: number; waiting: { id: number; value: unknown }[] } | undefined
+
+const inTransaction = (): boolean => db !== undefined && sqlite3!.capi.sqlite3_txn_state(db, 0) !== sqlite3!.capi.SQLITE_TXN_NONE
+
+function answer(id: number, outcome: Outcome): void {
+  scope.postMessage({ id, ...outcome })
+}
+
+/** Every write of the transaction fails with it. */
+function lose(why: string): void {
+  for (const write of group?.waiting ?? []) answer(write.id, { ok: false, error: why })
+  group = undefined
+}
+
+function commit(): void {
+  if (!group) return
+  try {
+    db!.exec('COMMIT')
+  } catch (failure) {
     try {
-      outcomes.push({ ok: true, value: request.op === 'run' ? run(request.sql, request.params) : all(request.sql, request.params) })
-      if (open && request.op === 'run') pending.push(outcomes.length - 1)
-    } catch (failure) {
-      outcomes.push(failed(failure))
+      db!.exec('ROLLBACK')
+    } catch {
+      // already rolled back
     }
-    if (open && !inTransaction()) lose('the write was rolled back with its transaction')
+    lose(failure instanceof Error ? failure.message : String(failure))
+    return
   }
-  if (open) {
+  for (const write of group.waiting) answer(write.id, { ok: true, value: write.value })
+  group = undefined
+}
+
+/** One statement: a write joins the open transaction (opening one), a read is answered at once. */
+function statementRequest(request: Extract<StoreRequest, { op: 'run' | 'all' }>): void {
+  if (request.op === 'run' && !group && db) {
     try {
-      db!.exec('COMMIT')
-    } catch (failure) {
-      try {
-        db!.exec('ROLLBACK')
-      } catch {
-        // already rolled back
-      }
-      lose(failure instanceof Error ? failure.message : String(failure))
+      db.exec('BEGIN IMMEDIATE')
+      group = { started: performance.now(), waiting: [] }
+    } catch {
+      // Without a transaction the statement commits by itself.
     }
   }
-  return outcomes
+  let outcome: Outcome
+  try {
+    outcome = { ok: true, value: request.op === 'run' ? run(request.sql, request.params) : all(request.sql, request.params) }
+  } catch (failure) {
+    outcome = failed(failure)
+  }
+  // SQLite gives up a whole transaction on some failures (a full disk): its writes are gone.
+  if (group && !inTransaction()) lose('the write was rolled back with its transaction')
+  if (group && request.op === 'run' && outcome.ok) group.waiting.push({ id: request.id, value: outcome.value })
+  else answer(request.id, outcome)
+  if (group && (group.waiting.length >= GROUP_LIMIT || performance.now() - group.started >= GROUP_MS)) commit()
 }
 
 const queue: StoreRequest[] = []
@@ -295,22 +311,26 @@ let draining = false
 
 /** Requests are answered in arrival order, as the store issues them. */
 async function drain(): Promise<void> {
-  while (queue.length > 0) {
-    const head = queue[0]!
-    if (head.op === 'run' || head.op === 'all') {
-      const group: Extract<StoreRequest, { op: 'run' | 'all' }>[] = []
-      while (group.length < GROUP_LIMIT && (queue[0]?.op === 'run' || queue[0]?.op === 'all')) group.push(queue.shift() as (typeof group)[number])
-      runGroup(group).forEach((outcome, i) => scope.postMessage({ id: group[i]!.id, ...outcome }))
-      continue
+  for (;;) {
+    for (let head = queue.shift(); head; head = queue.shift()) {
+      if (head.op === 'run' || head.op === 'all') {
+        statementRequest(head)
+        continue
+      }
+      commit()
+      let outcome: Outcome
+      try {
+        outcome = { ok: true, value: await handle(head) }
+      } catch (failure) {
+        outcome = failed(failure)
+      }
+      answer(head.id, outcome)
     }
-    queue.shift()
-    let outcome: Outcome
-    try {
-      outcome = { ok: true, value: await handle(head) }
-    } catch (failure) {
-      outcome = failed(failure)
-    }
-    scope.postMessage({ id: head.id, ...outcome })
+    if (!group) break
+    // A task later: the statements the page sends meanwhile join the transaction; when none
+    // came, it commits.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    if (queue.length === 0) commit()
   }
   draining = false
 }
@@ -319,8 +339,5 @@ scope.onmessage = (event) => {
   queue.push(event.data)
   if (draining) return
   draining = true
-  // A read alone has nothing to wait for; writes wait a task, so the ones the page posted
-  // together are all here and go in one group.
-  if (event.data.op === 'all') void drain()
-  else setTimeout(() => void drain(), 0)
+  void drain()
 }
