@@ -246,6 +246,12 @@ const failed = (failure: unknown): Outcome => ({
 /** A transaction commits after this many writes, or after this long, however busy the store is. */
 const GROUP_LIMIT = 500
 const GROUP_MS = 100
+/**
+ * It commits once no statement came for this long: longer than the page takes to send the next
+ * one after an answer (the receive path checks a mid, then stores, then checks the next), far
+ * shorter than the write to the file itself (10-20 ms).
+ */
+const IDLE_MS = 4
 
 /**
  * The open transaction: the writes that arrive one after another go into it, and their answers
@@ -308,6 +314,8 @@ function statementRequest(request: Extract<StoreRequest, { op: 'run' | 'all' }>)
 
 const queue: StoreRequest[] = []
 let draining = false
+/** Ends the wait for more statements when one arrives. */
+let wake: (() => void) | undefined
 
 /** Requests are answered in arrival order, as the store issues them. */
 async function drain(): Promise<void> {
@@ -327,9 +335,15 @@ async function drain(): Promise<void> {
       answer(head.id, outcome)
     }
     if (!group) break
-    // A task later: the statements the page sends meanwhile join the transaction; when none
-    // came, it commits.
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    // The statements the page sends meanwhile join the transaction; when none came, it commits.
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, IDLE_MS)
+      wake = () => {
+        clearTimeout(timer)
+        resolve()
+      }
+    })
+    wake = undefined
     if (queue.length === 0) commit()
   }
   draining = false
@@ -337,6 +351,7 @@ async function drain(): Promise<void> {
 
 scope.onmessage = (event) => {
   queue.push(event.data)
+  wake?.()
   if (draining) return
   draining = true
   void drain()
