@@ -247,9 +247,10 @@ const failed = (failure: unknown): Outcome => ({
 const GROUP_LIMIT = 500
 const GROUP_MS = 100
 /**
- * It commits once no statement came for this long: longer than the page takes to send the next
- * one after an answer (the receive path checks a mid, then stores, then checks the next), far
- * shorter than the write to the file itself (10-20 ms).
+ * After a read it commits once no statement came for this long: longer than the page takes to
+ * send its next write after an answer (the receive path checks a mid, then stores, then checks
+ * the next), far shorter than the write to the file itself (10-20 ms). After a write it commits a
+ * task later, once the statements posted with it are in.
  */
 const IDLE_MS = 4
 
@@ -316,6 +317,8 @@ const queue: StoreRequest[] = []
 let draining = false
 /** Ends the wait for more statements when one arrives. */
 let wake: (() => void) | undefined
+/** Whether the statement handled last only read. */
+let lastWasRead = false
 
 /** Requests are answered in arrival order, as the store issues them. */
 async function drain(): Promise<void> {
@@ -323,6 +326,7 @@ async function drain(): Promise<void> {
     for (let head = queue.shift(); head; head = queue.shift()) {
       if (head.op === 'run' || head.op === 'all') {
         statementRequest(head)
+        lastWasRead = head.op === 'all'
         continue
       }
       commit()
@@ -337,7 +341,7 @@ async function drain(): Promise<void> {
     if (!group) break
     // The statements the page sends meanwhile join the transaction; when none came, it commits.
     await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, IDLE_MS)
+      const timer = setTimeout(resolve, lastWasRead ? IDLE_MS : 0)
       wake = () => {
         clearTimeout(timer)
         resolve()
