@@ -156,6 +156,10 @@ export default defineConfig(() => ({
     __APP_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
+  // The chat store's worker is a module of its own chunks, loading SQLite's WebAssembly next to it.
+  worker: { format: 'es' as const },
+  // Its WebAssembly is found beside the library's own module, which pre-bundling would move.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     manifest: true,
     target: 'es2020',

@@ -28,6 +28,8 @@ export class ChatBroker implements Transport {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   /** Connected clients by visitor id. */
   private readonly clients = new Map<string, Set<Client>>()
+  /** Connections made by visitor id since the service was made, for tests that count reconnects. */
+  private readonly connects = new Map<string, number>()
   /** What a publication decoded to, from the authorisation to its processing once acknowledged. */
   private readonly accepted = new WeakMap<PublishPacket, { visitor: Visitor; wire: WireMessage }>()
 
@@ -56,6 +58,7 @@ export class ChatBroker implements Transport {
       let set = this.clients.get(uid)
       if (!set) this.clients.set(uid, (set = new Set()))
       set.add(client)
+      this.connects.set(uid, (this.connects.get(uid) ?? 0) + 1)
       this.chat.flushPending(uid)
     })
     aedes.on('clientDisconnect', (client) => this.forget(client))
@@ -124,6 +127,10 @@ export class ChatBroker implements Transport {
       })
     }
     return live.length > 0
+  }
+
+  connectsOf(uid: string): number {
+    return this.connects.get(uid) ?? 0
   }
 
   clientIdsOf(uid: string): string[] {

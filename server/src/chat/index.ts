@@ -137,6 +137,7 @@ export function createChatServer(options: { settings: BuildSettings; say: (...pa
           topic: v.topic,
           online: service.isOnline(v),
           clients: broker.clientIdsOf(v.uid),
+          connects: broker.connectsOf(v.uid),
           createdAt: v.createdAt,
           loginAt: v.loginAt,
           pending: v.pending.length,

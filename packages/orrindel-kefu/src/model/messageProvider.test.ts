@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import initSqlJs from 'sql.js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Message } from './message'
-import { DATABASE_NAME, MessageProvider } from './messageProvider'
+import { CREATE_MESSAGES, DATABASE_NAME, DELETE, HAS_MID, MessageProvider, PAGE_QUERY, UPDATE_STATUS } from './messageProvider'
 import type { SqlDriver } from './sqlDriver'
 import { NodeSqlDriver } from './sqlDriverNode'
 import { SqlJsDriver, memoryPersistence } from './sqlDriverSqlJs'
@@ -67,7 +67,17 @@ describe.each(engines)('message store on $engine', ({ make }) => {
       'fileUrl TEXT', 'avatar TEXT', 'status TEXT', 'isSend INTEGER', 'timestamp TEXT', 'currentUid TEXT', 'answers TEXT',
     ])
     expect(await driver.all('PRAGMA user_version', [])).toEqual([{ user_version: 6 }])
-    expect(await driver.all('SELECT COUNT(*) AS n FROM sqlite_master WHERE type = ?', ['index'])).toEqual([{ n: 0 }])
+  })
+
+  it('finds a conversation\'s page and a message by mid through an index, never by reading the whole table', async () => {
+    await store.insert(message())
+    const plan = async (sql: string, params: (string | number)[]): Promise<string> =>
+      (await driver.all(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => String(r.detail)).join('; ')
+    expect(await plan(PAGE_QUERY, [TOPIC, UID, 20, 0])).toBe('SEARCH messages USING INDEX messages_topic_owner_time (topic=? AND currentUid=?)')
+    for (const sql of [HAS_MID, UPDATE_STATUS, DELETE]) {
+      const params = [...sql.matchAll(/\?/g)].map((_, i) => `p${i}`)
+      expect(await plan(sql, params)).toMatch(/USING (COVERING )?INDEX messages_mid \(mid=\? AND topic=\? AND currentUid=\?\)/)
+    }
   })
 
   it('keeps a mid stored twice as two rows: a receipt changes both, the page shows both, delete removes both', async () => {
@@ -291,6 +301,24 @@ describe('the native store file', () => {
       expect(existsSync(join(dir, 'orrindelv6.db'))).toBe(true)
       MessageProvider.useDriverForTests(new NodeSqlDriver(dir))
       expect(await MessageProvider.instance().hasMid('m1', TOPIC, UID)).toBe(true)
+    } finally {
+      await MessageProvider.resetForTests()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('gains the indexes when a file an earlier build made (the table alone) is opened, its rows kept', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kefu-file-'))
+    try {
+      const earlier = new NodeSqlDriver(dir)
+      await earlier.open(DATABASE_NAME, 6, [CREATE_MESSAGES])
+      await earlier.run("INSERT INTO messages (mid, topic, currentUid, timestamp, content, isSend) VALUES ('old', ?, ?, '2024-01-01 00:00:00', 'kept', 0)", [TOPIC, UID])
+      await earlier.close()
+      const driver = new NodeSqlDriver(dir)
+      MessageProvider.useDriverForTests(driver)
+      expect((await MessageProvider.instance().getTopicMessages(TOPIC, UID, 0)).map((m) => m.content)).toEqual(['kept'])
+      const indexes = await driver.all("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name", [])
+      expect(indexes.map((r) => r.name)).toEqual(['messages_mid', 'messages_topic_owner_time'])
     } finally {
       await MessageProvider.resetForTests()
       rmSync(dir, { recursive: true, force: true })

@@ -14,12 +14,22 @@ export const CREATE_MESSAGES =
   'content TEXT, imageUrl TEXT, voiceUrl TEXT, videoUrl TEXT, fileUrl TEXT, avatar TEXT, status TEXT, ' +
   'isSend integer, timestamp TEXT, currentUid TEXT, answers TEXT)'
 
+/**
+ * The lookups the store makes: a conversation's page (topic, owner, newest first; the row id that
+ * breaks ties is the tail of every index entry) and a message by its mid in that conversation. Made with the table in
+ * a new file, and added to a file an earlier build made, at every opening.
+ */
+export const CREATE_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS messages_topic_owner_time ON messages (topic, currentUid, timestamp)',
+  'CREATE INDEX IF NOT EXISTS messages_mid ON messages (mid, topic, currentUid)',
+] as const
+
 /** The store form's keys, in the order `Message.toMap` gives them. */
 const INSERT_COLUMNS = ['mid', 'content', 'imageUrl', 'voiceUrl', 'videoUrl', 'fileUrl', 'avatar', 'type', 'topic', 'status', 'timestamp', 'isSend', 'currentUid', 'answers'] as const
 
 const INSERT = `INSERT INTO messages (${INSERT_COLUMNS.join(', ')}) VALUES (${INSERT_COLUMNS.map(() => '?').join(', ')})`
 
-const HAS_MID = 'SELECT 1 AS found FROM messages WHERE mid = ? AND topic = ? AND currentUid = ? LIMIT 1'
+export const HAS_MID = 'SELECT 1 AS found FROM messages WHERE mid = ? AND topic = ? AND currentUid = ? LIMIT 1'
 
 /**
  * How far a status has come. A receipt may only move a row forward: "received" arriving after
@@ -28,11 +38,11 @@ const HAS_MID = 'SELECT 1 AS found FROM messages WHERE mid = ? AND topic = ? AND
 const STATUS_RANK: ReadonlyMap<string, number> = new Map([['stored', 1], ['received', 2], ['read', 3]])
 const rank = (status: string): number => STATUS_RANK.get(status) ?? 0
 
-const UPDATE_STATUS =
+export const UPDATE_STATUS =
   'UPDATE messages SET status = ? WHERE mid = ? AND topic = ? AND currentUid = ? AND isSend = 1 ' +
   "AND (CASE status WHEN 'stored' THEN 1 WHEN 'received' THEN 2 WHEN 'read' THEN 3 ELSE 0 END) <= ?"
 
-const DELETE = 'DELETE FROM messages WHERE mid = ? AND topic = ? AND currentUid = ?'
+export const DELETE = 'DELETE FROM messages WHERE mid = ? AND topic = ? AND currentUid = ?'
 /** A recall from customer service removes only what it sent: never a row the member sent. */
 const DELETE_RECEIVED = `${DELETE} AND isSend = 0`
 
@@ -145,7 +155,8 @@ export class MessageProvider {
     if (!this.opening) {
       const opening = (async () => {
         const db = await this.makeDriver()
-        await db.open(DATABASE_NAME, SCHEMA_VERSION, [CREATE_MESSAGES])
+        await db.open(DATABASE_NAME, SCHEMA_VERSION, [CREATE_MESSAGES, ...CREATE_INDEXES])
+        for (const statement of CREATE_INDEXES) await db.run(statement, [])
         return db
       })()
       // A failed opening is tried again by the next operation.
@@ -158,8 +169,21 @@ export class MessageProvider {
   }
 
   private schedule<T>(operation: (db: SqlDriver) => Promise<T>): Promise<T> {
-    const result = this.tail.then(async () => operation(await this.open()))
-    this.tail = result.catch(() => undefined)
+    let issued!: () => void
+    const next = new Promise<void>((resolve) => (issued = resolve))
+    const result = this.tail.then(async () => {
+      try {
+        const db = await this.open()
+        const running = operation(db)
+        // A driver that keeps the order itself takes the next operation at once, so a burst of
+        // writes reaches it together; any other gets it once this one is answered.
+        if (db.ordered) issued()
+        return await running
+      } finally {
+        issued()
+      }
+    })
+    this.tail = next
     return result
   }
 }

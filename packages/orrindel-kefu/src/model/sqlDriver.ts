@@ -15,6 +15,12 @@ export interface SqlRunResult {
 
 export interface SqlDriver {
   /**
+   * Set when the driver runs calls in the order they are made, each after the one before: a
+   * caller may then make the next call before the last is answered (the store worker commits
+   * writes that arrive together in one transaction).
+   */
+  readonly ordered?: boolean
+  /**
    * Opens (and if need be creates) the database file `name`. A file without a schema version
    * gets the `create` statements and `version` in one transaction; an existing file is opened as
    * it is: there is no upgrade step.

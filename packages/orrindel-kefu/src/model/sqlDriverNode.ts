@@ -5,6 +5,8 @@ import { join } from 'node:path'
 import { checkedVersion, type SqlDriver, type SqlRow, type SqlRunResult, type SqlValue } from './sqlDriver'
 
 export class NodeSqlDriver implements SqlDriver {
+  /** Each call runs to its end before it returns. */
+  readonly ordered = true
   private db: Database.Database | undefined
   private readonly statements = new Map<string, Database.Statement>()
 

@@ -25,6 +25,8 @@ export function memoryPersistence(): SqlJsPersistence & { files: Map<string, Uin
 const STATEMENT_CACHE = 32
 
 export class SqlJsDriver implements SqlDriver {
+  /** Each call runs to its end before it returns. */
+  readonly ordered = true
   private db: Database | undefined
   private name = ''
   private readonly statements = new Map<string, Statement>()

@@ -1,63 +1,84 @@
-// The browser's store engine: sql.js, its WebAssembly served by the app itself, with the database
-// file kept in IndexedDB so the conversation is still there after a reload.
+// The browser's store engine: SQLite in a worker on the origin-private file system (see
+// storeWorker.ts), run by the leading tab for every tab of the app (tabs/). A browser that has no
+// such file system gets the earlier engine instead, sql.js on the page with its whole file kept
+// in IndexedDB.
 /// <reference types="vite/client" />
-import initSqlJs from 'sql.js'
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url'
+import { TabSqlDriver } from '../tabs/tabStore'
 import { kefuLog } from '../util/debug'
-import { SqlJsDriver, type SqlJsPersistence } from './sqlDriverSqlJs'
-
-const IDB_NAME = 'orrindel-kefu'
-const IDB_STORE = 'files'
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'))
-  })
-}
-
-let idb: Promise<IDBDatabase> | undefined
-
-function openIdb(): Promise<IDBDatabase> {
-  idb ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(IDB_NAME, 1)
-    req.onupgradeneeded = () => req.result.createObjectStore(IDB_STORE)
-    req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'))
-    req.onblocked = () => reject(new Error('IndexedDB open blocked'))
-  }).catch((failure: unknown) => {
-    idb = undefined
-    throw failure
-  })
-  return idb
-}
+import { idbFiles } from './idbFiles'
+import type { SqlDriver, SqlRow, SqlRunResult, SqlValue } from './sqlDriver'
+import type { SqlJsPersistence } from './sqlDriverSqlJs'
+import { StoreUnsupportedError, WorkerSqlDriver } from './sqlDriverWorker'
 
 /** The database files, one entry per file name, in IndexedDB. */
 export const indexedDbPersistence: SqlJsPersistence = {
   async load(name) {
-    let db: IDBDatabase
     try {
-      db = await openIdb()
+      return await idbFiles.load(name)
     } catch (failure) {
       // No IndexedDB (a private window may refuse it): the store still works for this page.
       kefuLog('IndexedDB unavailable, messages kept for this page only:', failure instanceof Error ? failure.message : String(failure))
       return undefined
     }
-    const value: unknown = await request(db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(name))
-    return value instanceof Uint8Array ? value : undefined
   },
-  async save(name, bytes) {
-    const db = await openIdb()
-    const tx = db.transaction(IDB_STORE, 'readwrite')
-    tx.objectStore(IDB_STORE).put(bytes, name)
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve()
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'))
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'))
-    })
-  },
+  save: (name, bytes) => idbFiles.save(name, bytes),
 }
 
-export function webSqlDriver(): SqlJsDriver {
+async function sqlJsDriver(): Promise<SqlDriver> {
+  const [{ default: initSqlJs }, { default: wasmUrl }, { SqlJsDriver }] = await Promise.all([
+    import('sql.js'),
+    import('sql.js/dist/sql-wasm.wasm?url'),
+    import('./sqlDriverSqlJs'),
+  ])
   return new SqlJsDriver(() => initSqlJs({ locateFile: () => wasmUrl }), indexedDbPersistence)
+}
+
+/** The worker's engine, or sql.js where the worker reports it cannot keep a file. */
+class BrowserSqlDriver implements SqlDriver {
+  /** Both engines keep the order of calls. */
+  readonly ordered = true
+  private engine: SqlDriver | undefined
+
+  constructor(private readonly worker: () => SqlDriver = () => new WorkerSqlDriver()) {}
+
+  async open(name: string, version: number, create: readonly string[]): Promise<void> {
+    const first = this.worker()
+    try {
+      await first.open(name, version, create)
+      this.engine = first
+    } catch (failure) {
+      if (!(failure instanceof StoreUnsupportedError)) throw failure
+      await first.close().catch(() => undefined)
+      kefuLog('chat store: no worker file system here, falling back to sql.js:', failure.message)
+      const fallback = await sqlJsDriver()
+      await fallback.open(name, version, create)
+      this.engine = fallback
+    }
+  }
+
+  run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
+    return this.opened().run(sql, params)
+  }
+
+  all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.opened().all(sql, params)
+  }
+
+  async close(): Promise<void> {
+    const engine = this.engine
+    this.engine = undefined
+    await engine?.close()
+  }
+
+  private opened(): SqlDriver {
+    if (!this.engine) throw new Error('database not open')
+    return this.engine
+  }
+}
+
+/** The engine the leading tab runs for every tab. */
+export const browserEngine = (): SqlDriver => new BrowserSqlDriver()
+
+export function webSqlDriver(): SqlDriver {
+  return new TabSqlDriver()
 }

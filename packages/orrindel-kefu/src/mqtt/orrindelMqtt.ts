@@ -19,6 +19,7 @@ import {
   toChatMessage,
   type WireMessage,
 } from '../protobuf/wire'
+import { publishViaLeader, tabLink } from '../tabs/tabLink'
 import { kefuLog, unawaited } from '../util/debug'
 import { ExtraParam } from '../util/extraParam'
 import {
@@ -104,8 +105,12 @@ export class OrrindelMqtt {
   /** The one connection; its first use starts connecting. */
   static instance(): OrrindelMqtt {
     if (!only) {
-      only = new OrrindelMqtt()
-      only.reconnect()
+      const made = new OrrindelMqtt()
+      only = made
+      // One connection for all tabs: the leading tab's (tabs/tabLink.ts); the others send through it.
+      tabLink().whenLeading(() => {
+        if (only === made) made.reconnect()
+      })
     }
     return only
   }
@@ -124,6 +129,7 @@ export class OrrindelMqtt {
   }
 
   isConnected(): boolean {
+    if (!tabLink().leading()) return tabLink().leaderConnected()
     return this.client?.connected === true
   }
 
@@ -240,6 +246,7 @@ export class OrrindelMqtt {
 
   /** Sends one message; never rejects. A refused content message ends up "failed", not "sending". */
   async publish(content: string, type: string, thread?: Thread, extra?: ExtraParam): Promise<void> {
+    if (!tabLink().leading()) return publishViaLeader(content, type, thread, extra)
     try {
       await this.send(content, type, thread, extra)
     } catch (failure) {
