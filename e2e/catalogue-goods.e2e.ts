@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { activeTab, forgetStored, openHost, openRoute, picturesLoaded, toast, topProps, useBrowser, wechatShares } from './support/app'
-import { atRest, drum, origin, pressBack, server, settled, sheetStillLow, shoot, stackPages, waitForPageCount } from './support/phone'
+import { atRest, drum, origin, pressBack, server, settled, sheetStillLow, shoot, stackPages, waitForPageCount, waitForStack } from './support/phone'
 import { signedRequest } from './support/signed'
 
 const browser = useBrowser()
@@ -301,7 +301,8 @@ describe('photo view', () => {
     await goodsPage(page).getByTestId('goods-carousel').locator('.van-swipe-item').first().evaluate((el) => (el as HTMLElement).click())
     const view = page.getByTestId('photo-view')
     await view.waitFor()
-    await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'GoodsInfoPage', 'PhotoViewPage'])
+    // The swipes must wait until the page has come to rest: a sliding page takes no touches.
+    await waitForStack(page, ['BottomNaviBar', 'GoodsInfoPage', 'PhotoViewPage'])
     const counter = view.getByTestId('photo-counter')
     await settled(page)
     await expect(counter.textContent()).resolves.toBe('1/4')

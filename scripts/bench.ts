@@ -1,6 +1,6 @@
 // Prints the gzip size of what the first screen loads, of the code fetched before the login page
 // and the home tab, and of each page's own chunk, from the build manifest; then the chat store's
-// store against native SQLite (bench/chatStore.ts), a burst from customer service in Chromium (chatBurstBench.ts), and the cold starts measured
+// writes and pages against better-sqlite3 (bench/chatStore.ts), a burst from customer service in Chromium (chatBurstBench.ts), and the cold starts measured
 // in Chromium (cold-start.ts).
 // A benchmark, not a test: run `npm run build` first.
 import { readFileSync } from 'node:fs'
