@@ -56,6 +56,8 @@ export async function openConnection(url: string, options: ConnectionOptions, re
     const { WorkerConnection } = await import('./workerConnection')
     return new WorkerConnection(url, options, retry)
   }
+  // Every browser the app runs in has workers: a build leaves mqtt.js in the page out entirely.
+  if (import.meta.env?.PROD) throw new Error('this browser cannot run the chat connection: no Worker')
   const { DirectConnection } = await import('./directConnection')
   return new DirectConnection(url, options, retry)
 }
