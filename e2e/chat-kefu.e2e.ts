@@ -153,6 +153,10 @@ describe('customer-service chat', () => {
   it('the conversation survives a reload without doubles, and after the broker restarts the next message arrives once', async () => {
     const { page } = await openPhoneApp()
     const uid = await onlineVisitor()
+    // The robot's welcome is stamped at the visitor's login, to the second: customer service
+    // writes in a later second, so that time order and the order of the check below agree.
+    const loginSecond = Math.floor(Date.now() / 1000)
+    await expect.poll(() => Math.floor(Date.now() / 1000)).toBeGreaterThan(loginSecond)
     await openMemberTab(page)
     await replyFromBanner(page, uid, '第一条客服消息')
     await chatPage(page).getByTestId('chat-input').fill('收到，谢谢')
