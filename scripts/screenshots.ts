@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { idle, launchChromium, openRoute, PHONE, picturesLoaded, settled, startTestStandIn, storedMember, watchRequests } from '../e2e/support/device'
+import { horizontalOverflow, idle, launchChromium, openRoute, PHONE, picturesLoaded, settled, startTestStandIn, storedMember, watchRequests } from '../e2e/support/device'
 import { ARGUMENTS, routeEntries } from '../e2e/support/routeTable'
 import { projectRoot } from './settings.ts'
 
@@ -42,6 +42,8 @@ async function shoot(page: Page, file: string): Promise<void> {
   await picturesLoaded(page).catch(() => undefined)
   await settled(page)
   await page.screenshot({ path: join(outDir, file) })
+  const overflow = await horizontalOverflow(page)
+  if (overflow > 0) console.warn(`${file}: ${overflow} px wider than the screen`)
 }
 
 async function main(): Promise<void> {

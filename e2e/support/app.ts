@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { launchBrowser, loginAs, openPhone, origin, server, settled, type PhoneOptions } from './phone'
 
-export { openRoute, picturesLoaded } from './device'
+export { horizontalOverflow, openRoute, picturesLoaded } from './device'
 
 /**
  * This file's browser: launched with the file's stand-in before its tests and closed after them.
@@ -89,10 +89,6 @@ export const activeTab = (page: Page): Locator => page.locator('.van-tabbar-item
 
 /** Types into the input of the field with this test id. */
 export const fillField = (scope: Page | Locator, testId: string, text: string): Promise<void> => scope.locator(`[data-testid="${testId}"] input`).fill(text)
-
-/** How many pixels the page is wider than the screen (0 or less when it fits). */
-export const horizontalOverflow = (page: Page): Promise<number> =>
-  page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)
 
 /** A value in the app's preference store ("id", "user", ...); null when it is not there. */
 export const stored = (page: Page, key: string): Promise<string | null> => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key)

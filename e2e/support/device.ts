@@ -127,3 +127,7 @@ export async function openRoute(page: Page, route: string, arg?: unknown): Promi
 export async function picturesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => Array.from(document.images).filter((i) => i.getBoundingClientRect().top < innerHeight).every((i) => i.complete))
 }
+
+/** How many pixels the page is wider than the screen (0 or less when it fits). */
+export const horizontalOverflow = (page: Page): Promise<number> =>
+  page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)

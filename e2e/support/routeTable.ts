@@ -22,7 +22,7 @@ export function routeEntries(): [name: string, page: string][] {
 
 /** An argument each page can open with (a sample record of the stand-in where it needs one). */
 export const ARGUMENTS: Record<string, unknown> = {
-  '/modifyUserInfoPage': 1,
+  '/modifyUserInfoPage': 2,
   '/bindPhonePage': '1001',
   '/editAddressPage': { id: '1', username: '张三', mobile: '13800000001', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路 1 号' },
   '/confirmOrderPage': {},
