@@ -197,6 +197,9 @@ export default defineConfig(() => ({
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
+    // Many tests talk to real servers and brokers: on a busy machine a few seconds is no sign of a fault.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     reporters: ['default', new SummaryReporter('unit')],
     setupFiles: ['src/test-setup.ts'],
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { horizontalOverflow, openHost, openRoute, picturesLoaded, toast, topProps, useBrowser } from './support/app'
-import { server, settled, shoot, stackPages, waitForStack } from './support/phone'
+import { idle, server, settled, shoot, stackPages, waitForStack } from './support/phone'
 
 const browser = useBrowser()
 
@@ -61,6 +61,21 @@ describe('goods reviews page', () => {
     await retry.click()
     await expect.poll(() => cards(page).count()).toBe(12)
     expect(await pagesAsked()).toEqual([1, 2, 2])
+    await page.close()
+  })
+
+  it('a failed first page is asked once and shows its retry line, not the picture of no reviews', async () => {
+    await server.fault({ path: JUDGE, kind: 'refuse', msg: '系统繁忙', times: 1 })
+    const page = await openReviews(1)
+    await toast(page, '系统繁忙').waitFor()
+    const retry = reviewsPage(page).getByText('加载失败，点击重新加载')
+    await retry.waitFor()
+    await idle(page)
+    expect(await pagesAsked()).toEqual([1])
+    expect(await reviewsPage(page).getByTestId('reviews-empty').count()).toBe(0)
+    await retry.click()
+    await expect.poll(() => cards(page).count()).toBe(10)
+    expect(await pagesAsked()).toEqual([1, 1])
     await page.close()
   })
 

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { openHost, useBrowser } from './support/app'
+import { kefuControl, received, sendAsAgent, visitors } from './support/kefu'
 import { idle, origin, server, shoot } from './support/phone'
 
 const browser = useBrowser()
@@ -13,31 +14,6 @@ const browser = useBrowser()
 async function openPhoneApp(): Promise<{ page: Page; context: BrowserContext }> {
   return openHost(browser(), { member: '1001' })
 }
-
-interface Visitor {
-  uid: string
-  online: boolean
-  topic: string
-}
-
-interface Received {
-  kind: string
-  mid?: string
-  type?: string
-  content?: string
-  imageUrl?: string
-  receipt?: { mid: string; status: string }
-  via: string
-}
-
-const control = async <T>(what: string, body?: unknown): Promise<T> => {
-  const response = await fetch(`${origin()}/__test/kefu/${what}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) })
-  return (await response.json()) as T
-}
-
-const visitors = (): Promise<Visitor[]> => control<Visitor[]>('visitors')
-const received = (uid: string): Promise<Received[]> => control<Received[]>(`received?uid=${encodeURIComponent(uid)}`)
-const sendAsAgent = (uid: string, content: string): Promise<{ mid: string }> => control('send', { uid, type: 'text', content })
 
 /** Waits until the app's visitor is connected to the broker and gives its uid. */
 async function onlineVisitor(): Promise<string> {
@@ -112,7 +88,7 @@ describe('customer-service chat', () => {
     await sent.waitFor()
     await expect.poll(async () => (await received(uid)).filter((r) => r.kind === 'message' && r.content === '我想问一下订单什么时候发货').length).toBe(1)
     await sent.getByTestId('message-status').filter({ hasText: '送达' }).waitFor()
-    await control('read', { uid })
+    await kefuControl('read', { uid })
     await sent.getByTestId('message-status').filter({ hasText: '已读' }).waitFor()
 
     // A picture from the gallery: uploaded, then sent as an image message.
@@ -153,6 +129,10 @@ describe('customer-service chat', () => {
   it('the conversation survives a reload without doubles, and after the broker restarts the next message arrives once', async () => {
     const { page } = await openPhoneApp()
     const uid = await onlineVisitor()
+    // The robot's welcome is stamped at the visitor's login, to the second: customer service
+    // writes in a later second, so that time order and the order of the check below agree.
+    const loginSecond = Math.floor(Date.now() / 1000)
+    await expect.poll(() => Math.floor(Date.now() / 1000)).toBeGreaterThan(loginSecond)
     await openMemberTab(page)
     await replyFromBanner(page, uid, '第一条客服消息')
     await chatPage(page).getByTestId('chat-input').fill('收到，谢谢')
@@ -171,9 +151,9 @@ describe('customer-service chat', () => {
     }
 
     // The broker goes away and comes back: the client reconnects by itself.
-    await control('broker/stop', {})
+    await kefuControl('broker/stop', {})
     await expect.poll(async () => (await visitors()).some((v) => v.online), { timeout: 10_000 }).toBe(false)
-    await control('broker/start', {})
+    await kefuControl('broker/start', {})
     expect(await onlineVisitor()).toBe(uid)
     await sendAsAgent(uid, '重连后的客服消息')
     // Past the next history reload too (every 10 s), still once.
@@ -195,7 +175,7 @@ describe('customer-service chat', () => {
   }, 120_000)
 
   it('a launch while the chat service is away: once it is back, customer service reaches the member without a restart', { timeout: 90_000 }, async () => {
-    await control('down', { down: true })
+    await kefuControl('down', { down: true })
     let refused = 0
     const phone = await openHost(browser(), {
       member: '1001',
@@ -206,7 +186,7 @@ describe('customer-service chat', () => {
     await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(0)
     expect(await visitors()).toEqual([])
 
-    await control('down', { down: false })
+    await kefuControl('down', { down: false })
     const uid = await onlineVisitor()
     await sendAsAgent(uid, '客服上线了，请问有什么可以帮您？')
     await page.getByTestId('message-banner').filter({ hasText: '客服上线了' }).waitFor()

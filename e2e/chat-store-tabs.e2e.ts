@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { CREATE_MESSAGES } from '../packages/orrindel-kefu/src/model/messageProvider'
 import { openHost, useBrowser } from './support/app'
+import { received, sendAsAgent, visitors, type KefuVisitor } from './support/kefu'
 import { origin, shoot } from './support/phone'
 
 const browser = useBrowser()
@@ -15,30 +16,9 @@ afterEach(async () => {
   for (const context of phones.splice(0)) await context.close()
 })
 
-interface Visitor {
-  uid: string
-  topic: string
-  online: boolean
-  clients: string[]
-  connects: number
-}
-
-interface Received {
-  kind: string
-  content?: string
-}
-
-const control = async <T>(what: string, body?: unknown): Promise<T> => {
-  const response = await fetch(`${origin()}/__test/kefu/${what}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) })
-  return (await response.json()) as T
-}
-const visitors = (): Promise<Visitor[]> => control<Visitor[]>('visitors')
-const received = (uid: string): Promise<Received[]> => control<Received[]>(`received?uid=${encodeURIComponent(uid)}`)
-const sendAsAgent = (uid: string, content: string): Promise<{ mid: string }> => control('send', { uid, type: 'text', content })
-
 /** The one visitor, once it is connected. */
-async function onlineVisitor(): Promise<Visitor> {
-  let found: Visitor | undefined
+async function onlineVisitor(): Promise<KefuVisitor> {
+  let found: KefuVisitor | undefined
   await expect
     .poll(
       async () => {

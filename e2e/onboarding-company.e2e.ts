@@ -93,6 +93,17 @@ async function fits360(page: Page): Promise<void> {
   await resize(page, 375, 667)
 }
 
+/** The holder's company view, then its "编辑": the form on step 1, come to rest. */
+async function openCompanyEdit(): Promise<Page> {
+  const page = await openMemberTab(HOLDER, '查看公司信息')
+  await myPage(page).getByTestId('my-entry').click()
+  await page.locator('[data-page="CompanyInfoPage"][data-loaded="true"]').waitFor()
+  await overlayGone(page)
+  await companyView(page).getByTestId('company-edit').click()
+  await waitForStack(page, ['BottomNaviBar', 'PerfectCompanyInfoPage'])
+  return page
+}
+
 describe('the branch-company application', () => {
   it('an agent without a company applies from the member tab in two steps with four photos, and lands on the success page', async () => {
     const page = await openMemberTab(NEWCOMER, '完善公司信息')
@@ -258,12 +269,7 @@ describe('the branch-company application', () => {
   })
 
   it('back from step 2, by the back key or the arrow, returns to step 1 with every entry; from step 1 it closes the form', async () => {
-    const page = await openMemberTab(HOLDER, '查看公司信息')
-    await myPage(page).getByTestId('my-entry').click()
-    await page.locator('[data-page="CompanyInfoPage"][data-loaded="true"]').waitFor()
-    await overlayGone(page)
-    await companyView(page).getByTestId('company-edit').click()
-    await waitForStack(page, ['BottomNaviBar', 'PerfectCompanyInfoPage'])
+    const page = await openCompanyEdit()
     await settled(page)
     await input(page, 'company-address').fill('大学路 16 号')
     await form(page).getByTestId('company-next').click()
@@ -292,11 +298,7 @@ describe('the branch-company application', () => {
   })
 
   it('"提交" while a photo is still on its way says so and sends the application once the photo is stored', async () => {
-    const page = await openMemberTab(HOLDER, '查看公司信息')
-    await myPage(page).getByTestId('my-entry').click()
-    await page.locator('[data-page="CompanyInfoPage"][data-loaded="true"]').waitFor()
-    await companyView(page).getByTestId('company-edit').click()
-    await form(page).waitFor()
+    const page = await openCompanyEdit()
     await form(page).getByTestId('company-next').click()
     await expect.poll(() => form(page).getAttribute('data-step')).toBe('2')
     await server.fault({ path: UPLOAD, kind: 'late', delayMs: 3000, times: 1 })
@@ -318,12 +320,7 @@ describe('the branch-company application', () => {
   })
 
   it('the taps that submitted the application leave its success page open', async () => {
-    const page = await openMemberTab(HOLDER, '查看公司信息')
-    await myPage(page).getByTestId('my-entry').click()
-    await page.locator('[data-page="CompanyInfoPage"][data-loaded="true"]').waitFor()
-    await overlayGone(page)
-    await companyView(page).getByTestId('company-edit').click()
-    await waitForStack(page, ['BottomNaviBar', 'PerfectCompanyInfoPage'])
+    const page = await openCompanyEdit()
     await form(page).getByTestId('company-next').click()
     await expect.poll(() => form(page).getAttribute('data-step')).toBe('2')
     await settled(page)

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { loadSettings } from '../scripts/settings.ts'
 import { horizontalOverflow, openHost, openRoute, picturesLoaded, popPage, toast, topProps, useBrowser, type Phone } from './support/app'
-import { origin, pressBack, server, settled, shoot, waitForStack } from './support/phone'
+import { idle, origin, pressBack, server, settled, shoot, waitForStack } from './support/phone'
 
 const browser = useBrowser()
 
@@ -360,6 +360,9 @@ describe('a refused order list', () => {
     const retry = tabList(page, -1).locator('.van-list__error-text')
     await expect.poll(() => retry.textContent()).toBe('加载失败，点击重新加载')
     await tabList(page, -1).getByTestId('order-failed').waitFor()
+    // One failure, one request and one error: the list does not ask again by itself.
+    await idle(page)
+    expect(await pagesAsked()).toEqual([{ page: 1, orderStatus: undefined }])
     expect(await tabList(page, -1).getByTestId('order-empty').count()).toBe(0)
     expect(await cards(page, -1).count()).toBe(0)
     await shoot(page, 'orders-list-failed')

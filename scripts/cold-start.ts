@@ -9,6 +9,7 @@
 // resource the page started before that moment, the document included. A benchmark, never a test.
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { join } from 'node:path'
+import { storedMember } from '../e2e/support/device'
 import { chromiumPath } from './chromium.ts'
 import { writeBetweenMarks } from './doc-figures.ts'
 import { loadSettings, projectRoot } from './settings.ts'
@@ -32,16 +33,6 @@ export interface Sample {
 // DevTools' slow-4G preset, as Lighthouse's devtools throttling sets it.
 const SLOW_4G = { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (607.5 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
-
-/** The stored form of a logged-in sample member, as a finished password login leaves it. */
-async function storedMember(memberId: string): Promise<{ id: string; user: string }> {
-  const { seedMembers } = await import('../server/src/data/members')
-  const row = seedMembers().find((m) => String(m.record.id) === memberId)
-  if (!row) throw new Error(`no sample member ${memberId}`)
-  const user: Record<string, unknown> = { ...row.record, groupDate: null }
-  for (const secret of ['password', 'paypassword', 'salt', 'token']) delete user[secret]
-  return { id: memberId, user: JSON.stringify(user) }
-}
 
 const shownTarget = {
   login: '[data-page="LoginPage"] [data-testid="submit"]',

@@ -3,6 +3,8 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { launchBrowser, loginAs, openPhone, origin, server, settled, type PhoneOptions } from './phone'
 
+export { horizontalOverflow, openRoute, picturesLoaded } from './device'
+
 /**
  * This file's browser: launched with the file's stand-in before its tests and closed after them.
  * The server is reset before every test, so no test sees another's members, codes or faults.
@@ -67,24 +69,6 @@ export async function openHost(browser: Browser, options: AppOptions): Promise<P
   return phone
 }
 
-/** What `openRoute` leaves while the route it opened has not closed. */
-const STILL_OPEN = 'open'
-
-/**
- * Opens a named route as the app's own code does, without waiting for it; `routeResult` then
- * tells what the page closed with.
- */
-export async function openRoute(page: Page, route: string, arg?: unknown): Promise<void> {
-  await page.evaluate(
-    ([name, value, open]) => {
-      const w = window as never as { __nav: { pushNamed(n: string, a?: unknown): Promise<unknown> }; __routeResult?: unknown }
-      w.__routeResult = open
-      void w.__nav.pushNamed(name as string, value).then((result) => (w.__routeResult = result))
-    },
-    [route, arg, STILL_OPEN] as const,
-  )
-}
-
 /** What the page `openRoute` opened last closed with: `'open'` while it is still open. */
 export const routeResult = (page: Page): Promise<unknown> => page.evaluate(() => (window as never as { __routeResult?: unknown }).__routeResult)
 
@@ -105,15 +89,6 @@ export const activeTab = (page: Page): Locator => page.locator('.van-tabbar-item
 
 /** Types into the input of the field with this test id. */
 export const fillField = (scope: Page | Locator, testId: string, text: string): Promise<void> => scope.locator(`[data-testid="${testId}"] input`).fill(text)
-
-/** Waits until every picture in view has loaded, so screenshots show the page as a member does. */
-export async function picturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => Array.from(document.images).filter((i) => i.getBoundingClientRect().top < innerHeight).every((i) => i.complete))
-}
-
-/** How many pixels the page is wider than the screen (0 or less when it fits). */
-export const horizontalOverflow = (page: Page): Promise<number> =>
-  page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)
 
 /** A value in the app's preference store ("id", "user", ...); null when it is not there. */
 export const stored = (page: Page, key: string): Promise<string | null> => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key)

@@ -1,11 +1,13 @@
 // A phone in headless Chromium (375 x 667, touch, zh-CN, Asia/Shanghai) against the stand-in.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, inject, type TestContext } from 'vitest'
-import { chromiumPath } from '../../scripts/chromium.ts'
-import { loadSettings, projectRoot } from '../../scripts/settings.ts'
-import { createStandIn, type StandIn } from '../../server/src/app'
+import { projectRoot } from '../../scripts/settings.ts'
+import type { StandIn } from '../../server/src/app'
+import { launchChromium, PHONE, settled, startTestStandIn, storedMember, watchRequests } from './device'
+
+export { idle, nextFrame, resize, settled } from './device'
 
 declare global {
   interface Window {
@@ -27,8 +29,9 @@ export const origin = (): string => {
 
 async function startStandIn(): Promise<void> {
   if (standIn) return
-  standIn = createStandIn({ settings: loadSettings(), distDir: inject('distDir'), quiet: !process.env.E2E_VERBOSE, testControl: true })
-  fileOrigin = `http://127.0.0.1:${await standIn.listen(0)}`
+  const started = await startTestStandIn(inject('distDir'))
+  standIn = started.standIn
+  fileOrigin = started.origin
 }
 
 afterAll(async () => {
@@ -99,10 +102,7 @@ function navigatorState(): unknown {
 
 export async function launchBrowser(): Promise<Browser> {
   await startStandIn()
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  return launchChromium()
 }
 
 export interface PhoneOptions {
@@ -111,14 +111,7 @@ export interface PhoneOptions {
 }
 
 export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const context = await browser.newContext(PHONE)
   if (options.memberId !== undefined) {
     await context.addInitScript((id) => localStorage.setItem('CapacitorStorage.id', id), options.memberId)
   }
@@ -144,17 +137,13 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
  * form: his record without the secret fields), as a finished login leaves them.
  */
 export async function loginAs(context: BrowserContext, memberId: string): Promise<void> {
-  const { seedMembers } = await import('../../server/src/data/members')
-  const row = seedMembers().find((m) => String(m.record.id) === memberId)
-  if (!row) throw new Error(`no sample member ${memberId}`)
-  const user: Record<string, unknown> = { ...row.record, groupDate: null }
-  for (const secret of ['password', 'paypassword', 'salt', 'token']) delete user[secret]
+  const { id, user } = await storedMember(memberId)
   await context.addInitScript(
-    ([id, text]) => {
-      localStorage.setItem('CapacitorStorage.id', id)
+    ([storedId, text]) => {
+      localStorage.setItem('CapacitorStorage.id', storedId)
       localStorage.setItem('CapacitorStorage.user', text)
     },
-    [memberId, JSON.stringify(user)] as const,
+    [id, user] as const,
   )
 }
 
@@ -189,69 +178,6 @@ export async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(dir, { recursive: true })
   await settled(page)
   await page.screenshot({ path: join(dir, `${name}.png`) })
-}
-
-/** The requests each phone has on the way, and how many it ever started. */
-const traffic = new WeakMap<BrowserContext, { pending: Set<Request>; started: number }>()
-
-function watchRequests(context: BrowserContext): void {
-  const seen = { pending: new Set<Request>(), started: 0 }
-  traffic.set(context, seen)
-  context.on('request', (r) => {
-    seen.pending.add(r)
-    seen.started++
-  })
-  context.on('requestfinished', (r) => seen.pending.delete(r))
-  context.on('requestfailed', (r) => seen.pending.delete(r))
-}
-
-/**
- * Waits until the app has nothing left to do: its queued work has run, its animations have ended
- * and none of its requests is on the way, with no new one started meanwhile. A test checks that
- * something did NOT happen after this, instead of after a guessed time.
- */
-export async function idle(page: Page, timeout = 20_000): Promise<void> {
-  const seen = traffic.get(page.context())
-  if (!seen) throw new Error('idle() watches phones opened by openPhone()')
-  const until = Date.now() + timeout
-  for (;;) {
-    const started = seen.started
-    await nextFrame(page)
-    while (seen.pending.size > 0) {
-      if (Date.now() > until) throw new Error(`the app is still waiting for ${[...seen.pending].map((r) => r.url()).join(', ')}`)
-      await new Promise((resolve) => setTimeout(resolve, 20))
-    }
-    if (seen.started === started) return
-  }
-}
-
-/**
- * Waits until the page has run the work its last event queued and drawn the next frame, and its
- * animations have ended, without waiting for its requests: what a tap does at once has happened.
- */
-export async function nextFrame(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
-  await settled(page)
-}
-
-/** Gives the phone another screen size and waits until the page has been laid out for it. */
-export async function resize(page: Page, width: number, height: number): Promise<void> {
-  await page.setViewportSize({ width, height })
-  await page.waitForFunction(([w, h]) => innerWidth === w && innerHeight === h, [width, height] as const)
-  await idle(page)
-}
-
-/** Waits for the running animations and transitions, so a gesture reaches the page that is sliding in. */
-export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        // A spinner turns for ever: only animations that end are waited for.
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
 }
 
 /**

@@ -159,6 +159,25 @@ describe('usePager', () => {
     unmount()
   })
 
+  it('a failed first page shows the retry line, started on the list or on its pager; the next refresh that answers takes it away', async () => {
+    for (const start of ['list', 'pager'] as const) {
+      const server = fixture()
+      const { list, unmount } = host(server.fetch)
+      const refresh = (): Promise<unknown> => (start === 'list' ? list.onRefresh() : list.pager.refresh())
+      const failed = refresh()
+      await server.answer(0, undefined)
+      await failed
+      // The retry line stands, so the list does not ask for the page again by itself.
+      expect([list.refreshing.value, list.error.value, list.items.value], start).toEqual([false, true, []])
+      const again = refresh()
+      await server.answer(1, rows(1))
+      await again
+      expect([list.error.value, list.items.value], start).toEqual([false, ['p1-1', 'p1-2']])
+      expect(server.asked.map((r) => r.page)).toEqual([1, 1])
+      unmount()
+    }
+  })
+
   it('drops what answers after the page has closed', async () => {
     const server = fixture()
     const { list, unmount } = host(server.fetch)

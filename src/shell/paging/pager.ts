@@ -45,6 +45,8 @@ export interface PagerSnapshot<T, E> {
   emptyPage: boolean
   refreshing: boolean
   loadingMore: boolean
+  /** The newest refresh or load-more that ended failed (its error already shown). */
+  failed: boolean
 }
 
 export interface PagerOptions {
@@ -58,6 +60,7 @@ export class Pager<T, E = unknown> {
   private page = 0
   private finished = false
   private emptyPage = false
+  private failed = false
   private ticket = 0
   private running: { kind: 'refresh' | 'more'; ticket: number } | undefined
   private readonly listeners = new Set<(snapshot: PagerSnapshot<T, E>) => void>()
@@ -76,6 +79,7 @@ export class Pager<T, E = unknown> {
       emptyPage: this.emptyPage,
       refreshing: this.running?.kind === 'refresh',
       loadingMore: this.running?.kind === 'more',
+      failed: this.failed,
     }
   }
 
@@ -94,6 +98,7 @@ export class Pager<T, E = unknown> {
     const reply = await this.ask(1, ticket)
     if (ticket !== this.ticket) return 'stale'
     this.running = undefined
+    this.failed = reply === undefined
     if (reply) {
       this.items = [...reply.items]
       this.extra = reply.extra
@@ -116,6 +121,7 @@ export class Pager<T, E = unknown> {
     const reply = await this.ask(page, ticket)
     if (ticket !== this.ticket) return 'stale'
     this.running = undefined
+    this.failed = reply === undefined
     if (reply) {
       this.items = [...this.items, ...reply.items]
       this.page = pageAfter(reply, page)
@@ -141,6 +147,7 @@ export class Pager<T, E = unknown> {
     this.page = 0
     this.finished = false
     this.emptyPage = false
+    this.failed = false
   }
 
   private async ask(page: number, ticket: number): Promise<PageReply<T, E> | undefined> {

@@ -1,6 +1,6 @@
 // Binds a Pager to Vant's PullRefresh (v-model = refreshing, @refresh) and List
 // (v-model:loading, v-model:error, :finished, @load). The list never asks on its own while a
-// refresh runs, shows a tappable retry line after a failed page, and after a page without rows
+// refresh runs, shows a tappable retry line after a failed page (the first one included), and after a page without rows
 // waits for the member's next gesture (`rearm`) before asking again, so a short list cannot
 // spin through empty pages by itself.
 import { computed, onBeforeUnmount, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
@@ -45,6 +45,9 @@ export function usePager<T, E = unknown>(fetchPage: PageFetcher<T, E>, options: 
   const state = shallowRef<PagerSnapshot<T, E>>(pager.snapshot())
 
   const stop = pager.subscribe((snapshot) => {
+    // A failed first page, however its refresh was started, shows the list's retry line at once;
+    // without it the list would ask for the page again by itself and show the error twice.
+    if (state.value.refreshing && !snapshot.refreshing) error.value = snapshot.failed
     state.value = snapshot
     items.value = snapshot.items
     extra.value = snapshot.extra

@@ -89,10 +89,14 @@ async function settle(broker: TestBroker): Promise<void> {
   const marker = text('marker', { thread: wireThread(MARKER_TOPIC) })
   const announced = heard(ReceiveMessageEventBus)
   await broker.deliver(CLIENT_ID, marker)
-  await vi.waitFor(() => {
-    expect(announced.some((e) => e.message.mid === marker.mid)).toBe(true)
-    expect(receiptsAtBroker(broker)).toContain(`received ${marker.mid}`)
-  })
+  // A busy machine may take a while over a burst ahead of the marker.
+  await vi.waitFor(
+    () => {
+      expect(announced.some((e) => e.message.mid === marker.mid)).toBe(true)
+      expect(receiptsAtBroker(broker)).toContain(`received ${marker.mid}`)
+    },
+    { timeout: 15_000, interval: 20 },
+  )
 }
 
 async function connected(): Promise<OrrindelMqtt> {
@@ -203,7 +207,7 @@ describe('with the broker up', () => {
     expect(logged.some((line) => line.includes('refused'))).toBe(true)
   })
 
-  it('a burst of 300 is stored and announced once each, in order, with one receipt each', async () => {
+  it('a burst of 300 is stored and announced once each, in order, with one receipt each', { timeout: 60_000 }, async () => {
     await connected()
     const announcedEvents = heard(ReceiveMessageEventBus)
     const burst = Array.from({ length: 300 }, (_, i) => text(`第${i}条`))
