@@ -23,6 +23,11 @@ export interface Sample {
   requests: number
   /** Bytes over the wire (headers and compressed bodies); a cached file counts none. */
   bytes: number
+  /**
+   * The main-thread tasks over 50 ms from the page shown until the chat client has started its
+   * connection and the network is quiet (the chat's start, the idle fetches), in milliseconds.
+   */
+  longTasksAfter: number[]
 }
 
 // DevTools' slow-4G preset, as Lighthouse's devtools throttling sets it.
@@ -36,6 +41,13 @@ const shownTarget = {
 
 /** Loads the app once in `page` and waits until the page after the welcome page is shown. */
 async function load(page: Page, origin: string, target: keyof typeof shownTarget, throttled: boolean): Promise<Sample> {
+  await page.addInitScript(() => {
+    const tasks: { start: number; duration: number }[] = []
+    Object.assign(window, { __longTasks: tasks })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  })
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   if (throttled) {
@@ -60,8 +72,15 @@ async function load(page: Page, origin: string, target: keyof typeof shownTarget
     const before = entries.filter((e) => e.startTime <= until)
     return { requests: before.length, bytes: before.reduce((sum, e) => sum + e.transferSize, 0) }
   }, at)
+  // The chat client's start is over once its connection's worker has been asked for.
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/mqttWorker-')), undefined, { polling: 250, timeout: 60_000 })
+  await page.waitForLoadState('networkidle')
+  const longTasksAfter = await page.evaluate(
+    (from) => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.filter((t) => t.start >= from).map((t) => Math.round(t.duration)),
+    at,
+  )
   await cdp.detach()
-  return { ms: at, ...counted }
+  return { ms: at, ...counted, longTasksAfter }
 }
 
 /** One sample of each start; the warm start reuses the logged-in cold start's browser cache. */
@@ -80,9 +99,8 @@ async function sampleOnce(browser: Browser, origin: string, memberId: string, th
     localStorage.setItem('CapacitorStorage.user', user)
   }, member)
   const coldPage = await logged.newPage()
+  // Its late work (the chat client, idle fetches) has finished before the warm start.
   const cold = await load(coldPage, origin, 'home', throttled)
-  // The cold start's late work (the chat client, idle fetches) finishes before the warm start.
-  await coldPage.waitForLoadState('networkidle')
   await coldPage.close()
   const warmPage = await logged.newPage()
   const warm = await load(warmPage, origin, 'home', throttled)
@@ -148,14 +166,16 @@ export function startTable(figures: StartFigures): string {
     BEGIN,
     `Measured on ${new Date().toISOString().slice(0, 10)} in Chromium ${figures.browser}, slow 4G and a 4× slower CPU; ${figures.runs} runs of each start, taking turns.`,
     '',
-    '| start | shown after (median) | range | requests before it | bytes before it | unthrottled: requests, bytes |',
-    '|---|---|---|---|---|---|',
+    '| start | shown after (median) | range | requests before it | bytes before it | tasks over 50 ms after it until the chat has started, all runs | unthrottled: requests, bytes |',
+    '|---|---|---|---|---|---|---|',
   ]
   for (const start of STARTS) {
     const xs = figures.throttled[start]
     const plain = figures.unthrottled[start][0]!
     const ms = xs.map((s) => s.ms)
-    lines.push(`| ${start} | ${seconds(median(ms))} | ${range(ms)} | ${median(xs.map((s) => s.requests))} | ${kB(median(xs.map((s) => s.bytes)))} | ${plain.requests}, ${kB(plain.bytes)} |`)
+    const long = xs.flatMap((s) => s.longTasksAfter)
+    const longText = long.length === 0 ? 'none' : `${long.length}: ${long.map((d) => `${d} ms`).join(', ')}`
+    lines.push(`| ${start} | ${seconds(median(ms))} | ${range(ms)} | ${median(xs.map((s) => s.requests))} | ${kB(median(xs.map((s) => s.bytes)))} | ${longText} | ${plain.requests}, ${kB(plain.bytes)} |`)
   }
   lines.push(END)
   return lines.join('\n')

@@ -21,6 +21,20 @@ describe('work that waits for the first screen', () => {
     expect(task).toHaveBeenCalledTimes(1)
   })
 
+  it('waits for a page that slides in to stand in place', async () => {
+    const { afterFirstScreen, firstScreenDrawn } = await fresh()
+    const { setPagesMoving } = await import('./navigation/pageMotion')
+    const task = vi.fn()
+    afterFirstScreen(task)
+    setPagesMoving(true)
+    firstScreenDrawn()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(task).not.toHaveBeenCalled()
+    setPagesMoving(false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(task).toHaveBeenCalledTimes(1)
+  })
+
   it('runs at the latest after its time limit when no first screen says it has drawn', async () => {
     const { afterFirstScreen, FIRST_SCREEN_LATEST_MS } = await fresh()
     const task = vi.fn()

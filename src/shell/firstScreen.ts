@@ -2,6 +2,7 @@
 // Until it has drawn, nothing that can wait takes the network or the main thread: such work goes
 // through `afterFirstScreen`, which runs it at the first idle moment after that screen has drawn,
 // and at the latest FIRST_SCREEN_LATEST_MS after it was asked, whatever the first screen does.
+import { whenPagesSettled } from './navigation/pageMotion'
 
 export const FIRST_SCREEN_LATEST_MS = 10_000
 /** How long an idle task may wait for an idle moment before it runs anyway. */
@@ -12,9 +13,12 @@ const drawn = new Promise<void>((resolve) => (markDrawn = resolve))
 
 /** The page that follows the welcome page says so once its first screen is on the display. */
 export function firstScreenDrawn(): void {
-  // After the frame that shows it has been painted, not merely laid out.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(markDrawn, 0))
-  else markDrawn()
+  // A page that slides in has drawn once it stands in place, after the frame that shows it there
+  // has been painted, not merely laid out.
+  void whenPagesSettled().then(() => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(markDrawn, 0))
+    else markDrawn()
+  })
 }
 
 /** Runs `task` at the first idle moment, or after IDLE_TIMEOUT_MS without one. */

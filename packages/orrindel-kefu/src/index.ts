@@ -109,11 +109,33 @@ export const OrrindelKefu = {
   },
 }
 
+/** Settles in a later task, so the pieces of the connection's code do not evaluate in one. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+
+/**
+ * The connection's code, a piece per task: the wire format's library and each of its generated
+ * files take tens of milliseconds to evaluate on a phone, together one task too long for a page
+ * the member may be scrolling (mqtt.js itself runs in a worker in a browser: mqtt/mqttConnection.ts).
+ */
+const CONNECTION_PIECES: readonly (() => Promise<unknown>)[] = [
+  () => import('@bufbuild/protobuf'),
+  () => import('@bufbuild/protobuf/codegenv2'),
+  () => import('./protobuf/user_pb'),
+  () => import('./protobuf/thread_pb'),
+  () => import('./protobuf/message_pb'),
+  () => import('./model/messageProvider'),
+]
+
 // The MQTT client and the message store load after the login, outside the first screen's code.
 registerMqttStarter(() => {
-  void import('./mqtt/orrindelMqtt')
-    .then(({ OrrindelMqtt }) => OrrindelMqtt.instance())
-    .catch((failure: unknown) => kefuLog('the chat connection could not start:', failure))
+  void (async () => {
+    for (const piece of CONNECTION_PIECES) {
+      await piece()
+      await nextTask()
+    }
+    const { OrrindelMqtt } = await import('./mqtt/orrindelMqtt')
+    OrrindelMqtt.instance()
+  })().catch((failure: unknown) => kefuLog('the chat connection could not start:', failure))
 })
 
 export type { KefuHost, KefuSettings } from './config'

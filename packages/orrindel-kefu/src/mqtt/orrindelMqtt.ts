@@ -2,7 +2,7 @@
 // subscribes: the service routes the visitor's messages to this client id. Everything received
 // is decoded, remembered by mid, stored and announced on the chat bus; what the member sends is
 // published at QoS 2 after its "sending" copy has been stored and announced.
-import { connect, type IClientOptions, type MqttClient } from 'mqtt'
+import { openConnection, type ConnectionOptions, type MqttConnection } from './mqttConnection'
 import { kefuSettings } from '../config'
 import { MessageProvider } from '../model/messageProvider'
 import type { Message } from '../model/message'
@@ -79,8 +79,10 @@ export const RECEIPT_WINDOW = 100
 let only: OrrindelMqtt | undefined
 
 export class OrrindelMqtt {
-  private client: MqttClient | undefined
+  private client: MqttConnection | undefined
   private started = false
+  /** Settles once the connection has been asked for (its code may load first). */
+  private opening: Promise<void> = Promise.resolve()
   /** Set when a test has dropped this instance: its client's last callbacks change nothing. */
   private retired = false
   private state: ConnectionState | undefined
@@ -123,8 +125,8 @@ export class OrrindelMqtt {
     previous.retired = true
     clearTimeout(previous.receiptTimer)
     for (const { sent } of previous.receipts.splice(0)) sent()
-    const client = previous.client
-    if (client) await new Promise<void>((resolve) => client.end(true, {}, () => resolve()))
+    await previous.opening
+    await previous.client?.end()
     await previous.receiving
   }
 
@@ -145,7 +147,7 @@ export class OrrindelMqtt {
       this.uid = OrrindelPrefs.getString(PREF.uid)
       this.clientId = `${this.uid}/${OrrindelUtils.getClient()}`
       const settings = kefuSettings()
-      const options: IClientOptions = {
+      const options: ConnectionOptions = {
         clientId: this.clientId,
         protocolId: 'MQTT',
         protocolVersion: 4,
@@ -153,7 +155,6 @@ export class OrrindelMqtt {
         clean: false,
         username: settings.mqttUsername,
         password: settings.mqttPassword,
-        reconnectPeriod: FIRST_RETRY_MS,
         // A refusal (the broker not ready yet) is retried like a failed connection.
         reconnectOnConnackError: true,
         connectTimeout: 10_000,
@@ -164,14 +165,24 @@ export class OrrindelMqtt {
         // The library would otherwise build 65,536 two-byte buffers before its first packet, a
         // pause of tens of milliseconds on a phone for a client that sends a few messages.
         writeCache: false,
-        log: () => undefined,
       }
-      const client = connect(settings.mqttUrl, options)
-      this.client = client
-      client.on('connect', () => this.onConnected(client))
-      client.on('close', () => this.onDisconnected(client))
-      client.on('error', (failure) => kefuLog('mqttClient exception -', failure.message))
-      client.on('message', (topic, payload) => this.onPublication(topic, payload))
+      this.opening = openConnection(settings.mqttUrl, options, { firstMs: FIRST_RETRY_MS, lastMs: LAST_RETRY_MS }).then(
+        (client) => {
+          if (this.retired) {
+            void client.end()
+            return
+          }
+          this.client = client
+          client.onConnect(() => this.onConnected())
+          client.onClose(() => this.onDisconnected())
+          client.onError((message) => kefuLog('mqttClient exception -', message))
+          client.onMessage((topic, payload) => this.onPublication(topic, payload))
+        },
+        (failure: unknown) => {
+          kefuLog('mqttClient exception -', describe(failure))
+          this.setState('disconnected')
+        },
+      )
     } catch (failure) {
       kefuLog('mqttClient exception -', describe(failure))
       this.setState('disconnected')
@@ -302,16 +313,7 @@ export class OrrindelMqtt {
   }
 
   private deliver(topic: string, payload: Uint8Array): Promise<Error | undefined> {
-    const client = this.client
-    if (!client?.connected) return Promise.resolve(new Error('not connected'))
-    return new Promise((resolve) => {
-      try {
-        // The library writes any Uint8Array; its types only name Buffer.
-        client.publish(topic, payload as Buffer, { qos: 2, retain: false }, (failure) => resolve(failure ?? undefined))
-      } catch (failure) {
-        resolve(failure instanceof Error ? failure : new Error(String(failure)))
-      }
-    })
+    return this.client?.publish(topic, payload) ?? Promise.resolve(new Error('not connected'))
   }
 
   private async markFailed(mid: string, topic: string, stored: Promise<unknown>): Promise<void> {
@@ -325,16 +327,14 @@ export class OrrindelMqtt {
     orrindelEventBus.fire(new ReceiveMessageReceiptEventBus(mid, 'failed'))
   }
 
-  private onConnected(client: MqttClient): void {
+  private onConnected(): void {
     if (this.retired) return
-    client.options.reconnectPeriod = FIRST_RETRY_MS
     this.setState('connected')
   }
 
-  private onDisconnected(client: MqttClient): void {
+  private onDisconnected(): void {
     if (this.retired) return
-    // The library schedules the next attempt with the period it finds at the next close.
-    client.options.reconnectPeriod = Math.min((client.options.reconnectPeriod ?? FIRST_RETRY_MS) * 2, LAST_RETRY_MS)
+    // The connection doubles its own retry wait (mqttConnection.ts).
     this.setState('disconnected')
   }
 
