@@ -56,7 +56,7 @@ const reviewSummaryRow = (ctx: OperationContext, r: ReviewRow): Record<string, u
   message: r.message,
 })
 
-/** The option entry as the specification sheets read it: without its goods id. */
+/** The option entry as the option sheet reads it: without its goods id. */
 function skuEntry(ctx: OperationContext, e: SkuEntry): Record<string, unknown> {
   const entry: Record<string, unknown> = { id: e.id, field1: e.field1 }
   if (e.field2 !== undefined) entry.field2 = e.field2
