@@ -218,8 +218,7 @@ describe('the shop application', () => {
     await openRegionSheet(page)
     expect(await wheels(page)).toBe('北京市 北京市 东城区')
     await turnWheel(page, regionSheet(page), 0, 2)
-    const cancelled = await wheels(page)
-    expect(cancelled.startsWith('北京市')).toBe(false)
+    await expect.poll(() => wheels(page)).not.toMatch(/^北京市/)
     await cancel()
     expect(await input(page, 'shop-region-row').inputValue()).toBe('')
     // Reopened with nothing held: the first rows again, not the cancelled turning.
@@ -233,7 +232,7 @@ describe('the shop application', () => {
     await openRegionSheet(page)
     expect(await wheels(page)).toBe(picked)
     await turnWheel(page, regionSheet(page), 0, 2)
-    expect(await wheels(page)).not.toBe(picked)
+    await expect.poll(() => wheels(page)).not.toBe(picked)
     await cancel()
     expect(await input(page, 'shop-region-row').inputValue()).toBe(picked)
     await openRegionSheet(page)

@@ -1,6 +1,6 @@
 // The app in the phone: opening it, opening its routes, and reading what it shows or stored.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { launchBrowser, loginAs, openPhone, origin, server, settled, type PhoneOptions } from './phone'
 
 export { horizontalOverflow, openRoute, picturesLoaded } from './device'
@@ -157,7 +157,30 @@ export async function turnWheel(page: Page, picker: Locator, wheel: number, rows
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-  if (how === 'slow') await settled(page)
+  if (how === 'slow') await wheelsAtRest(picker)
+}
+
+/**
+ * Waits until every wheel of the picker has come to rest: no transition left and each wheel's
+ * chosen row on its centre line. A wheel that glides on after the finger has gone names its new
+ * row only when the glide ends, and the wheels below it are drawn anew after that.
+ */
+export async function wheelsAtRest(picker: Locator): Promise<void> {
+  await settled(picker.page())
+  await expect
+    .poll(() =>
+      picker.evaluate((root) =>
+        Array.from(root.querySelectorAll('.van-picker-column')).every((column) => {
+          if (column.getAnimations({ subtree: true }).length > 0) return false
+          const chosen = column.querySelector('.van-picker-column__item--selected')
+          if (!chosen) return column.querySelector('.van-picker-column__item') === null
+          const frame = column.getBoundingClientRect()
+          const row = chosen.getBoundingClientRect()
+          return Math.abs(row.top + row.height / 2 - (frame.top + frame.height / 2)) < 2
+        }),
+      ),
+    )
+    .toBe(true)
 }
 
 /**
