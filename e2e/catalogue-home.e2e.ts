@@ -63,8 +63,10 @@ async function delayNext(page: Page, path: string, ms: number): Promise<void> {
 const home = (page: Page) => page.getByTestId('home-page')
 const mall = (page: Page) => page.getByTestId('mall-page')
 
+/** Home has its data and the host has come to rest: a finger's tap lands only then. */
 async function homeShown(page: Page): Promise<void> {
   await page.locator('[data-page="HomePage"][data-phase="shown"]').waitFor()
+  await atRest(page)
 }
 
 async function mallShown(page: Page): Promise<void> {

@@ -133,12 +133,16 @@ describe('withdrawing with the pay password', () => {
     const done = page.getByTestId('withdraw-success-page')
     await expect(done.innerText()).resolves.toMatch(/提现申请成功\s*提现金额：\s*¥100\s*提现时间：\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}\s*提现方式：\s*支付宝/)
     const shownTime = await done.getByTestId('withdraw-success-time').innerText()
-    const clock = await page.evaluate(() => {
-      const d = new Date()
-      const two = (n: number): string => String(n).padStart(2, '0')
-      return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
-    })
-    expect(shownTime.replace('提现时间：', '').trim()).toBe(clock)
+    // The phone's clock now, and a minute before: the withdrawal went through moments ago, perhaps
+    // in the minute before this one.
+    const clock = await page.evaluate(() =>
+      [0, 60_000].map((ago) => {
+        const d = new Date(Date.now() - ago)
+        const two = (n: number): string => String(n).padStart(2, '0')
+        return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+      }),
+    )
+    expect(clock).toContain(shownTime.replace('提现时间：', '').trim())
     const html = await page.content()
     for (const secret of ['chen_alipay', String(sent[0]!.payPwd), WITH_PASSWORD.payPassword]) expect(html).not.toContain(secret)
     await picturesLoaded(page)
