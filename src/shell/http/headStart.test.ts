@@ -29,17 +29,20 @@ describe('a request sent ahead', () => {
   })
 
   it('is not taken by a request with other fields', async () => {
-    void sendAhead(ECHO, fields)
+    const ahead = sendAhead(ECHO, fields)
     const other = JSON.stringify({ reply: { ret: 1, data: { banner: 'b.svg' } } })
     expect((await pageRequest(other)).success).toEqual({ banner: 'b.svg' })
+    // The head start's own request may reach the server after the page's.
+    await ahead
     expect(sent()).toBe(2)
   })
 
   it('is dropped when the page asks later than its age limit, and the page asks itself', async () => {
     const start = Date.now()
-    void sendAhead(ECHO, fields)
+    const ahead = sendAhead(ECHO, fields)
     vi.spyOn(Date, 'now').mockReturnValue(start + AHEAD_MAX_AGE_MS + 1)
     await pageRequest(fields)
+    await ahead
     expect(sent()).toBe(2)
   })
 
