@@ -38,9 +38,10 @@ describe('a request sent ahead', () => {
   })
 
   it('is dropped when the page asks later than its age limit, and the page asks itself', async () => {
-    const start = Date.now()
     const ahead = sendAhead(ECHO, fields)
-    vi.spyOn(Date, 'now').mockReturnValue(start + AHEAD_MAX_AGE_MS + 1)
+    // Read after the head start took its own time, so the page asks at least the limit later.
+    const sentAt = Date.now()
+    vi.spyOn(Date, 'now').mockReturnValue(sentAt + AHEAD_MAX_AGE_MS + 1)
     await pageRequest(fields)
     await ahead
     expect(sent()).toBe(2)
