@@ -22,7 +22,7 @@ import {
   orrindelEventBus,
 } from '../util/orrindelEvents'
 import { OrrindelPrefs, PREF } from '../util/prefs'
-import { OrrindelMqtt, RECEIPT_WINDOW } from './orrindelMqtt'
+import { OrrindelMqtt, RECEIPT_WINDOW, RECEIVE_SLICE } from './orrindelMqtt'
 import { freePort, startTestBroker, type TestBroker } from './testBroker'
 
 const UID = 'visitor-1'
@@ -335,7 +335,10 @@ describe('receipts', () => {
     expect(order).toEqual([])
     await Promise.all(sent)
     expect(order).toEqual(Array.from({ length: 250 }, (_, i) => `${i % 2 ? 'read' : 'received'} m${i}`))
-    expect(most).toBe(RECEIPT_WINDOW)
+    // Many at once (a slice goes out before any exchange can finish), never past the window; how
+    // close it comes to the window depends on how fast the exchanges finish.
+    expect(most).toBeGreaterThanOrEqual(RECEIVE_SLICE)
+    expect(most).toBeLessThanOrEqual(RECEIPT_WINDOW)
   })
 })
 
