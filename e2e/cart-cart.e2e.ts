@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { activeTab, horizontalOverflow, openHost, picturesLoaded, popPage, toast, topProps, useBrowser } from './support/app'
-import { idle, pressBack, resize, server, settled, shoot, stackPages, waitForStack } from './support/phone'
+import { idle, nextFrame, pressBack, resize, server, settled, shoot, stackPages, waitForStack } from './support/phone'
 import { signedRequest } from './support/signed'
 
 const browser = useBrowser()
@@ -306,14 +306,18 @@ describe('settling', () => {
   it('a confirmation that lands while the address book is open opens nothing over it', async () => {
     const { page, sent } = await openCart('1001')
     await server.fault({ path: CONFIRM, kind: 'late', delayMs: 1200, times: 1 })
-    const answered = page.waitForResponse((response) => response.url().includes(CONFIRM))
+    // Room for every request's timing, so the confirmation's is kept.
+    await page.evaluate(() => performance.setResourceTimingBufferSize(100_000))
     await cartPage(page).getByTestId('cart-settle').click()
     await expect.poll(() => sent(CONFIRM).length).toBe(1)
     await cartPage(page).getByTestId('cart-address').click()
     await waitForStack(page, ['BottomNaviBar', 'AddressManagerPage'])
-    await (await answered).finished()
-    // Two frames: the app has handled the reply.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    // The page has the whole reply once the browser has timed it; a frame more, and the app has
+    // handled it (a page it opened would be on the stack, its code still loading).
+    await expect
+      .poll(() => page.evaluate((path) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(path)), CONFIRM))
+      .toBe(true)
+    await nextFrame(page)
     expect(await stackPages(page)).toEqual(['BottomNaviBar', 'AddressManagerPage'])
     await popPage(page)
     await waitForStack(page, ['BottomNaviBar'])

@@ -145,6 +145,7 @@ describe('option sheet and add to cart', () => {
     await buy.waitFor({ state: 'hidden' })
     await expect.poll(() => stackPages(page)).toEqual(['BottomNaviBar', 'GoodsInfoPage'])
     await goodsPage(page).getByTestId('add-to-cart').click()
+    await cart.waitFor()
     await settled(page)
     const head = await cart.getByTestId('spec-head').boundingBox()
     await page.mouse.move(head!.x + 30, head!.y + 20)

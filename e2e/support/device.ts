@@ -92,17 +92,26 @@ export async function resize(page: Page, width: number, height: number): Promise
   await idle(page)
 }
 
-/** Waits for the running animations and transitions, so a gesture reaches the page that is sliding in. */
+/**
+ * Waits for the running animations and transitions, so a gesture reaches the page or sheet that
+ * is sliding in. A transition of something just opened starts only a frame or two later (Vue sets
+ * its end state a frame after its start state), so every round first lets two frames pass, and a
+ * round that found something moving is followed by another.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
+  await page.evaluate(async () => {
+    const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()))
+    for (let round = 0; round < 20; round++) {
+      await frame()
+      await frame()
+      const moving = document
         .getAnimations()
         // A spinner turns for ever: only animations that end are waited for.
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity && a.playState === 'running')
+      if (moving.length === 0) return
+      await Promise.all(moving.map((a) => a.finished.catch(() => undefined)))
+    }
+  })
 }
 
 /** What `openRoute` leaves while the route it opened has not closed. */
