@@ -73,7 +73,8 @@ describe('customer-service chat', () => {
 
     await banner.getByTestId('message-banner-reply').click()
     await chatPage(page).waitFor()
-    expect(await rowsWithText(page, '您好，这里是云岫客服').count()).toBe(1)
+    // The page draws the stored conversation once it has read it.
+    await expect.poll(() => rowsWithText(page, '您好，这里是云岫客服').count()).toBe(1)
     // A message that arrives while the page is open is read at once.
     await sendAsAgent(uid, '请问您要咨询哪一款酒？')
     await rowsWithText(page, '请问您要咨询哪一款酒？').waitFor()
@@ -120,8 +121,10 @@ describe('customer-service chat', () => {
     await chatPage(page).locator('.van-nav-bar__left').click()
     await chatPage(page).waitFor({ state: 'detached' })
     await replyFromBanner(page, uid, '还在吗？')
-    // The page asks the service for the newest history every 10 s.
-    await page.waitForTimeout(11_000)
+    // The page asks the service for the newest history every 10 s: past the next reload, the
+    // deleted message stays deleted.
+    await page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/messages/user'), { timeout: 30_000 })
+    await idle(page)
     expect(await rowsWithText(page, '请问您要咨询哪一款酒？').count()).toBe(0)
     expect(await rowsWithText(page, '您好，这里是云岫客服').count()).toBe(1)
   })
